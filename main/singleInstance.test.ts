@@ -1,0 +1,34 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { claimSingleInstance, instanceSocketPath } from './singleInstance.js';
+
+describe('claimSingleInstance', () => {
+  it('makes the first start the backend and hands a second start over to it', async () => {
+    process.chdir(mkdtempSync(join(tmpdir(), 'orvane-instance-')));
+    const shown = vi.fn();
+    expect(await claimSingleInstance(shown)).toBe(true);
+    expect(await claimSingleInstance(() => undefined)).toBe(false);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+  });
+
+  it('gives two working directories a backend each', async () => {
+    const first = mkdtempSync(join(tmpdir(), 'orvane-instance-'));
+    const second = mkdtempSync(join(tmpdir(), 'orvane-instance-'));
+    expect(instanceSocketPath(first)).not.toBe(instanceSocketPath(second));
+    process.chdir(first);
+    expect(await claimSingleInstance(() => undefined)).toBe(true);
+    process.chdir(second);
+    expect(await claimSingleInstance(() => undefined)).toBe(true);
+  });
+
+  it.skipIf(process.platform === 'win32')(
+    'takes over a socket file left behind by a crashed backend',
+    async () => {
+      process.chdir(mkdtempSync(join(tmpdir(), 'orvane-instance-')));
+      writeFileSync(instanceSocketPath(), '');
+      expect(await claimSingleInstance(() => undefined)).toBe(true);
+    },
+  );
+});
