@@ -2,8 +2,11 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 
 export const APP_VERSION = '0.1.0';
 
-/** Where the latest release is announced: JSON of the form { "version": "0.2.0", "url": "https://…" }. */
-export const RELEASE_FEED_URL = 'https://orvane.app/releases/latest.json';
+/**
+ * Where the latest release is announced: JSON of the form { "version": "0.2.0", "url": "https://…" }.
+ * ORVANE_UPDATE_FEED replaces it for the app's own end-to-end tests, which serve a feed on loopback.
+ */
+export const RELEASE_FEED_URL = process.env.ORVANE_UPDATE_FEED || 'https://orvane.app/releases/latest.json';
 
 const UPDATER_LOG = './log/updater.log';
 const FEED_TIMEOUT_MS = 15_000;
