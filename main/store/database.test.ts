@@ -1,0 +1,295 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import Sqlite from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SaveSnapshot } from '../ingest/records.js';
+import { getEmptyCountrySnapshot } from '../ingest/snapshot.js';
+import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { DatabaseConnection, EnsureInitialTables, GetGameFolder, UpdateSaveGame } from './database.js';
+import { FolderExporter } from './export.js';
+
+const DB_FILE = './db/database.db';
+
+const snapshot = (date: string, name = 'United Nations of Earth'): SaveSnapshot => ({
+  date,
+  countrySnapshots: [{ ...getEmptyCountrySnapshot(), name }],
+});
+
+/** A second connection of its own, to look at the file as another program would. */
+function inspect<T>(look: (db: Sqlite.Database) => T): T {
+  const db = new Sqlite(DB_FILE);
+  try {
+    return look(db);
+  } finally {
+    db.close();
+  }
+}
+
+const saveRows = () =>
+  inspect((db) => db.prepare('SELECT * FROM SaveGame ORDER BY ID').all() as Record<string, unknown>[]);
+
+beforeEach(() => {
+  enterTempWorkdir();
+});
+
+describe('EnsureInitialTables', () => {
+  it('creates the three tables as declared, and a second start leaves the file as it was', async () => {
+    await EnsureInitialTables();
+    const tables = inspect((db) =>
+      db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")
+        .all(),
+    );
+    expect(tables).toEqual([
+      {
+        name: 'GameFolder',
+        sql: 'CREATE TABLE GameFolder (ID INTEGER PRIMARY KEY AUTOINCREMENT, Folderpath TEXT, FolderName TEXT)',
+      },
+      {
+        name: 'SaveGame',
+        sql:
+          'CREATE TABLE SaveGame (ID INTEGER PRIMARY KEY AUTOINCREMENT, Folderpath TEXT, FileName TEXT, ' +
+          'Year NVARCHAR(10), SnapshotObj TEXT, GameFolderID INT, FOREIGN KEY (GameFolderID) REFERENCES GameFolder (ID))',
+      },
+      { name: 'Settings', sql: 'CREATE TABLE Settings (KEY NVARCHAR(16) PRIMARY KEY, VALUE TEXT)' },
+    ]);
+    const setUpLines = [
+      'Obtaining initial DB connection',
+      'Check initial tables exist',
+      'Tables exist with certainty',
+    ];
+    expect(readLogEntries()).toEqual(setUpLines);
+
+    const digest = () => createHash('sha256').update(readFileSync(DB_FILE)).digest('hex');
+    const before = digest();
+    await EnsureInitialTables();
+    expect(digest()).toBe(before);
+    expect(readLogEntries()).toEqual([...setUpLines, ...setUpLines]);
+  });
+
+  it('keeps the rows of a database file made by an earlier run', async () => {
+    await EnsureInitialTables();
+    const { ID } = await GetGameFolder('/saves/earlier');
+    await EnsureInitialTables();
+    expect((await GetGameFolder('/saves/earlier')).ID).toBe(ID);
+  });
+});
+
+describe('GetGameFolder', () => {
+  beforeEach(async () => {
+    await EnsureInitialTables();
+  });
+
+  it('creates a new folder in two attempts, and finds it again with one look-up', async () => {
+    const path = '/home/player/save games/united_nations_of_earth_123';
+    const created = await GetGameFolder(path);
+    expect(created).toEqual({ ID: 1, Folderpath: path, FolderName: 'united_nations_of_earth_123' });
+    const found = await GetGameFolder(path);
+    expect(found).toEqual(created);
+    expect(readLogEntries().slice(3)).toEqual([
+      `GetGameFolder| Looking for existing folder with path ${path}`,
+      'GetGameFolder| No GameFolder entry exists, creating one.',
+      `GetGameFolder| Looking for existing folder with path ${path}`,
+      'GetGameFolder| GameFolderID Found',
+      `GetGameFolder| Looking for existing folder with path ${path}`,
+      'GetGameFolder| GameFolderID Found',
+    ]);
+  });
+
+  it.each([
+    ['a trailing separator is ignored', '/saves/mp_game/', 'mp_game'],
+    ['a name with blanks and dots', '/saves/My Empire v2.6', 'My Empire v2.6'],
+    [
+      'a quote stays text, never SQL',
+      "/saves/x'); DROP TABLE GameFolder; --",
+      "x'); DROP TABLE GameFolder; --",
+    ],
+  ])('names the folder by its last element: %s', async (_case, path, name) => {
+    expect(await GetGameFolder(path)).toMatchObject({ Folderpath: path, FolderName: name });
+  });
+
+  it('gives paths that differ only in letter case rows of their own', async () => {
+    const lower = await GetGameFolder('/saves/empire');
+    const upper = await GetGameFolder('/saves/Empire');
+    expect(upper.ID).not.toBe(lower.ID);
+  });
+
+  it('gives up after six inserts that it cannot find again', async () => {
+    inspect((db) =>
+      db.exec(
+        'CREATE TRIGGER vanish AFTER INSERT ON GameFolder BEGIN DELETE FROM GameFolder WHERE ID = NEW.ID; END',
+      ),
+    );
+    await expect(GetGameFolder('/saves/lost')).rejects.toThrow(/^Recursive loop detected, exiting out$/);
+    const lines = readLogEntries().slice(3);
+    expect(
+      lines.filter((line) => line === 'GetGameFolder| No GameFolder entry exists, creating one.'),
+    ).toHaveLength(6);
+    expect(lines.at(-1)).toBe(
+      'GetGameFolder| Attempt to get GameFolderID entered a recursive loop and failed. path: /saves/lost',
+    );
+    expect(lines.some((line) => line.startsWith('GetGameFolder| Error:'))).toBe(false);
+  });
+
+  it('logs a failing statement once and passes the failure on unchanged', async () => {
+    inspect((db) => db.exec('DROP TABLE GameFolder'));
+    await expect(GetGameFolder('/saves/a')).rejects.toThrow(/^no such table: GameFolder$/);
+    expect(readLogEntries().at(-1)).toBe('GetGameFolder| Error: no such table: GameFolder');
+  });
+});
+
+describe('UpdateSaveGame', () => {
+  let folderId: number;
+  const folder = '/saves/une';
+
+  beforeEach(async () => {
+    await EnsureInitialTables();
+    folderId = (await GetGameFolder(folder)).ID;
+  });
+
+  it('creates a row and writes the look-up entry with every key on a line of its own', async () => {
+    const row = await UpdateSaveGame(
+      folder,
+      'autosave_2200.02.01',
+      '2200.02.01',
+      snapshot('2200.02.01'),
+      folderId,
+    );
+    expect(row).toEqual({
+      ID: 1,
+      Folderpath: folder,
+      FileName: 'autosave_2200.02.01',
+      Year: '2200.02.01',
+      SnapshotObj: JSON.stringify(snapshot('2200.02.01')),
+      GameFolderID: folderId,
+    });
+    expect(readLogEntries().slice(-2)).toEqual([
+      'UpdateSaveGame| Looking for existing SaveGame entry with:\r\n\n    /saves/une\r\n\n    autosave_2200.02.01\r\n\n    2200.02.01 ',
+      'UpdateSaveGame| No SaveGame entry exists, creating one.',
+    ]);
+  });
+
+  it('replaces the stored text under the same key, keeping the ID and the folder it was made for', async () => {
+    const other = (await GetGameFolder('/saves/other')).ID;
+    const first = await UpdateSaveGame(
+      folder,
+      'ironman',
+      '2230.01.01',
+      snapshot('2230.01.01', 'First'),
+      folderId,
+    );
+    const second = await UpdateSaveGame(
+      folder,
+      'ironman',
+      '2230.01.01',
+      snapshot('2230.01.01', 'Second'),
+      other,
+    );
+    expect(second.ID).toBe(first.ID);
+    expect(JSON.parse(second.SnapshotObj).countrySnapshots[0].name).toBe('First');
+    expect(saveRows()).toEqual([
+      { ...first, SnapshotObj: JSON.stringify(snapshot('2230.01.01', 'Second')), GameFolderID: folderId },
+    ]);
+    expect(readLogEntries().slice(-2)).toEqual([
+      'UpdateSaveGame| SaveGame Found',
+      'UpdateSaveGame| SaveGame Updated',
+    ]);
+  });
+
+  it('keeps a row for every date and every file name', async () => {
+    await UpdateSaveGame(folder, 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
+    await UpdateSaveGame(folder, 'ironman', '2231.01.01', snapshot('2231.01.01'), folderId);
+    await UpdateSaveGame(folder, 'autosave', '2231.01.01', snapshot('2231.01.01'), folderId);
+    expect(saveRows().map(({ FileName, Year }) => `${FileName} ${Year}`)).toEqual([
+      'ironman 2230.01.01',
+      'ironman 2231.01.01',
+      'autosave 2231.01.01',
+    ]);
+  });
+
+  it('fails when the inserted row does not read back, leaving it stored', async () => {
+    inspect((db) =>
+      db.exec(
+        "CREATE TRIGGER mangle AFTER INSERT ON SaveGame BEGIN UPDATE SaveGame SET Year = '?' WHERE ID = NEW.ID; END",
+      ),
+    );
+    await expect(
+      UpdateSaveGame(folder, 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId),
+    ).rejects.toThrow(/^Database failed to create new SaveGame entry\.$/);
+    expect(readLogEntries().at(-1)).toBe('UpdateSaveGame| Failed to create new SaveGame entry.');
+    expect(saveRows()).toHaveLength(1);
+  });
+
+  it('waits for another program that is writing to the same file instead of failing', async () => {
+    const require = createRequire(import.meta.url);
+    const holder = new Worker(
+      `const Sqlite = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+       const { parentPort } = require('node:worker_threads');
+       const db = new Sqlite(${JSON.stringify(DB_FILE)});
+       db.exec('BEGIN IMMEDIATE');
+       db.prepare("INSERT INTO GameFolder (Folderpath, FolderName) VALUES ('/other', 'other')").run();
+       parentPort.postMessage('locked');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+       db.exec('COMMIT');
+       db.close();`,
+      { eval: true },
+    );
+    await new Promise((resolve) => holder.once('message', resolve));
+    await UpdateSaveGame(folder, 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
+    await new Promise((resolve) => holder.once('exit', resolve));
+    expect(saveRows()).toHaveLength(1);
+  });
+});
+
+describe('DatabaseConnection', () => {
+  it('shares one connection, and opens the file of a new working directory afresh', async () => {
+    const first = await DatabaseConnection();
+    expect(await DatabaseConnection()).toBe(first);
+    enterTempWorkdir();
+    const second = await DatabaseConnection();
+    expect(second).not.toBe(first);
+    expect(first.open).toBe(false);
+    expect(second.name).toBe(`${process.cwd()}/db/database.db`);
+  });
+
+  it('opens a new file when the old one was deleted', async () => {
+    await EnsureInitialTables();
+    rmSync(DB_FILE);
+    await EnsureInitialTables();
+    const tables = inspect((db) =>
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    );
+    expect(tables).toEqual(expect.arrayContaining(['GameFolder', 'SaveGame', 'Settings']));
+  });
+
+  const engineMessage = 'Cannot open database because the directory does not exist';
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['DatabaseConnection', () => DatabaseConnection(), [engineMessage]],
+    ['EnsureInitialTables', () => EnsureInitialTables(), ['Obtaining initial DB connection', engineMessage]],
+    [
+      'GetGameFolder',
+      () => GetGameFolder('/saves/a'),
+      [engineMessage, 'GetGameFolder| Error: DatabaseConnection| Could not connect to DB'],
+    ],
+    [
+      'UpdateSaveGame',
+      () => UpdateSaveGame('/saves/a', 'a', '2200.01.01', snapshot('2200.01.01'), 1),
+      [engineMessage],
+    ],
+  ])('%s fails without ./db after logging the engine message', async (_name, operation, lines) => {
+    enterTempWorkdir(false);
+    await expect(operation()).rejects.toThrow(/^DatabaseConnection\| Could not connect to DB$/);
+    expect(readLogEntries()).toEqual(lines);
+  });
+
+  it('lets the export turn a missing ./db into the empty text', async () => {
+    enterTempWorkdir(false);
+    expect(await FolderExporter('/saves/a')).toBe('');
+    expect(readLogEntries()).toEqual([
+      engineMessage,
+      'FolderExporter| Error: DatabaseConnection| Could not connect to DB',
+    ]);
+  });
+});

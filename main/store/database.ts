@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import type { SaveSnapshot } from '../ingest/records.js';
+import { snapshotToJson } from '../ingest/snapshot.js';
+import { WriteLog } from '../log.js';
+import type { GameFolderRow, SaveGameRow } from './rows.js';
+
+export type Database = Sqlite.Database;
+
+const DATABASE_FILE = './db/database.db';
+
+/** How long a write waits for another writer of the same file (another process, say) before it fails. */
+const BUSY_TIMEOUT_MS = 10_000;
+
+/** After this many inserts without finding the row, the folder look-up gives up. */
+const MAX_FOLDER_ATTEMPTS = 5;
+
+// Declarations as earlier runs made them: existing database files are used as they are.
+const CREATE_TABLES = [
+  'CREATE TABLE IF NOT EXISTS GameFolder (ID INTEGER PRIMARY KEY AUTOINCREMENT, Folderpath TEXT, FolderName TEXT)',
+  'CREATE TABLE IF NOT EXISTS SaveGame (ID INTEGER PRIMARY KEY AUTOINCREMENT, Folderpath TEXT, FileName TEXT, ' +
+    'Year NVARCHAR(10), SnapshotObj TEXT, GameFolderID INT, FOREIGN KEY (GameFolderID) REFERENCES GameFolder (ID))',
+  'CREATE TABLE IF NOT EXISTS Settings (KEY NVARCHAR(16) PRIMARY KEY, VALUE TEXT)',
+];
+
+const FIND_FOLDER = 'SELECT ID, Folderpath, FolderName FROM GameFolder WHERE Folderpath = ?';
+const INSERT_FOLDER = 'INSERT INTO GameFolder (Folderpath, FolderName) VALUES (?, ?)';
+const FIND_SAVE =
+  'SELECT ID, Folderpath, FileName, Year, SnapshotObj, GameFolderID FROM SaveGame ' +
+  'WHERE Folderpath = ? AND FileName = ? AND Year = ?';
+const UPDATE_SAVE = 'UPDATE SaveGame SET SnapshotObj = ? WHERE ID = ?';
+const INSERT_SAVE =
+  'INSERT INTO SaveGame (Folderpath, FileName, Year, SnapshotObj, GameFolderID) VALUES (?, ?, ?, ?, ?)';
+
+// The backend shares one connection. It belongs to the database file of the working directory it was opened
+// in, so a change of working directory (or a deleted file) opens the right file afresh instead of writing
+// to the old one.
+let shared: { file: string; db: Database } | undefined;
+
+/** An open connection to ./db/database.db, created when missing; ./db itself must exist. */
+export async function DatabaseConnection(): Promise<Database> {
+  const file = resolve(DATABASE_FILE);
+  if (shared && shared.file === file && shared.db.open && existsSync(file)) return shared.db;
+  shared?.db.close();
+  shared = undefined;
+  try {
+    shared = { file, db: new Sqlite(file, { timeout: BUSY_TIMEOUT_MS }) };
+  } catch (error) {
+    WriteLog(messageOf(error));
+    throw new Error('DatabaseConnection| Could not connect to DB', { cause: error });
+  }
+  return shared.db;
+}
+
+/** Creates the three tables that are missing; existing tables are left as they are. */
+export async function EnsureInitialTables(): Promise<void> {
+  WriteLog('Obtaining initial DB connection');
+  const db = await DatabaseConnection();
+  WriteLog('Check initial tables exist');
+  for (const statement of CREATE_TABLES) db.exec(statement);
+  WriteLog('Tables exist with certainty');
+}
+
+/** The folder's row, found by its exact path, or created when there is none. */
+export async function GetGameFolder(folderPath: string): Promise<GameFolderRow> {
+  return findOrCreateFolder(folderPath, 0);
+}
+
+async function findOrCreateFolder(folderPath: string, attempt: number): Promise<GameFolderRow> {
+  if (attempt > MAX_FOLDER_ATTEMPTS) {
+    WriteLog(
+      `GetGameFolder| Attempt to get GameFolderID entered a recursive loop and failed. path: ${folderPath}`,
+    );
+    throw new Error('Recursive loop detected, exiting out');
+  }
+  try {
+    const db = await DatabaseConnection();
+    WriteLog(`GetGameFolder| Looking for existing folder with path ${folderPath}`);
+    const row = db.prepare<[string], GameFolderRow>(FIND_FOLDER).get(folderPath);
+    if (row) {
+      WriteLog('GetGameFolder| GameFolderID Found');
+      return row;
+    }
+    WriteLog('GetGameFolder| No GameFolder entry exists, creating one.');
+    db.prepare(INSERT_FOLDER).run(folderPath, basename(folderPath));
+  } catch (error) {
+    WriteLog(`GetGameFolder| Error: ${messageOf(error)}`);
+    throw error;
+  }
+  return findOrCreateFolder(folderPath, attempt + 1);
+}
+
+/**
+ * Stores the snapshot's JSON text under (folder path, file name, date): the same key replaces the stored
+ * text, a new key adds a row. Yields the row as it was found, or as it reads back after the insert.
+ */
+export async function UpdateSaveGame(
+  folderPath: string,
+  fileName: string,
+  date: string,
+  snapshot: SaveSnapshot,
+  folderId: number,
+): Promise<SaveGameRow> {
+  const db = await DatabaseConnection();
+  WriteLog(
+    'UpdateSaveGame| Looking for existing SaveGame entry with:' +
+      [folderPath, fileName, date].map((value) => `\r\n\n    ${value}`).join('') +
+      ' ',
+  );
+  const find = db.prepare<[string, string, string], SaveGameRow>(FIND_SAVE);
+  const json = snapshotToJson(snapshot);
+  const existing = find.get(folderPath, fileName, date);
+  if (existing) {
+    WriteLog('UpdateSaveGame| SaveGame Found');
+    db.prepare(UPDATE_SAVE).run(json, existing.ID);
+    WriteLog('UpdateSaveGame| SaveGame Updated');
+    return existing;
+  }
+  WriteLog('UpdateSaveGame| No SaveGame entry exists, creating one.');
+  db.prepare(INSERT_SAVE).run(folderPath, fileName, date, json, folderId);
+  const created = find.get(folderPath, fileName, date);
+  if (created) return created;
+  WriteLog('UpdateSaveGame| Failed to create new SaveGame entry.');
+  throw new Error('Database failed to create new SaveGame entry.');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,26 @@
+import { WriteLog } from '../log.js';
+import { DatabaseConnection } from './database.js';
+
+const FIND_FOLDER_ID = 'SELECT ID FROM GameFolder WHERE Folderpath = ?';
+// No ORDER BY: the engine returns the rows in creation order, and the viewer sorts by date itself.
+const FOLDER_SNAPSHOTS = 'SELECT SnapshotObj FROM SaveGame WHERE GameFolderID = ?';
+
+/**
+ * Every snapshot ever stored for the folder as one JSON array text, each stored text exactly as stored.
+ * The empty text when the folder was never watched or the database could not be read; never fails.
+ */
+export async function FolderExporter(folderPath: string): Promise<string> {
+  try {
+    const db = await DatabaseConnection();
+    const folderId = db.prepare<[string], number>(FIND_FOLDER_ID).pluck().get(folderPath);
+    if (folderId === undefined) return '';
+    const texts = (await DatabaseConnection())
+      .prepare<[number], string>(FOLDER_SNAPSHOTS)
+      .pluck()
+      .all(folderId);
+    return `[${texts.join(',\r\n')}]`;
+  } catch (error) {
+    WriteLog(`FolderExporter| Error: ${error instanceof Error ? error.message : String(error)}`);
+    return '';
+  }
+}

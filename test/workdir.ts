@@ -1,0 +1,24 @@
+// A fresh working directory per test, and the diagnostic log read back as entries.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { logLoc } from '../main/log.js';
+
+/** Makes a temporary folder (with ./db unless told otherwise) and makes it the working directory. */
+export function enterTempWorkdir(withDb = true): string {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-'));
+  if (withDb) mkdirSync(join(folder, 'db'));
+  process.chdir(folder);
+  return folder;
+}
+
+const STAMP = /^\[\d{1,2}:\d{1,2}:\d{1,2}\.\d{1,3}\] /m;
+
+/** The texts of today's log entries, time stamps and the closing CR LF removed; [] without a log file. */
+export function readLogEntries(): string[] {
+  if (!existsSync(logLoc())) return [];
+  return readFileSync(logLoc(), 'utf8')
+    .split(STAMP)
+    .slice(1)
+    .map((entry) => entry.replace(/\r\n$/, ''));
+}
