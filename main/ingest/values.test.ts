@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cleanNumberFromString,
+  findListRun,
+  getResourceFromString,
+  LIST_WITH_BRACES_RUN,
+  QUOTED_NAMES_RUN,
+  RESOURCE_KEYS,
+  toValueLines,
+} from './values.js';
+
+describe('cleanNumberFromString', () => {
+  it.each([
+    ['energy=12.5', 12.5],
+    ['sr_dark_matter=-3.25', -3.25],
+    ['energy=', -1],
+    ['', -1],
+    [undefined, -1],
+    ['   ', -1],
+    ['energy=1.5e2', 150],
+    ['energy=2E-1', 0.2],
+    ['energy=1e', 1],
+    ['energy=.5', 0.5],
+    ['energy=5.', 5],
+    ['energy=+4', 4],
+    ['energy=12abc', 12],
+    ['energy=1,5', 1],
+    ['energy=0x10', 0],
+    ['energy=Infinity', Infinity],
+    ['energy=-Infinity', -Infinity],
+    ['energy=abc', NaN],
+    ['energy=inf', NaN],
+    ['energy=NaN', NaN],
+    ['energy=-', NaN],
+    ['energy = 5', NaN],
+    ['energy==5', NaN],
+    ['a=b=7', 7],
+    ['42', 42],
+    ['energy=\u00a05\u2028', 5],
+    ['x energy=5', NaN],
+  ])('%j reads %d', (line, expected) => {
+    expect(cleanNumberFromString(line)).toBe(expected);
+  });
+});
+
+describe('getResourceFromString', () => {
+  it.each([
+    ['energy=5', 'energy'],
+    ['consumer_goods=2', 'consumer_goods'],
+    ['sr_dark_matter=1', 'sr_dark_matter'],
+    ['minor_artifacts=1', 'minor_artifacts'],
+    ['unity_food=1', 'food'],
+    ['community=3', 'unity'],
+    ['alloys_influence=1', 'influence'],
+    ['Energy=5', undefined],
+    ['trade=5', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j names %s', (line, expected) => {
+    expect(getResourceFromString(line)).toBe(expected);
+  });
+
+  it('knows all thirteen resource keys, none inside another', () => {
+    expect(RESOURCE_KEYS).toHaveLength(13);
+    for (const key of RESOURCE_KEYS) expect(getResourceFromString(`${key}=1`)).toBe(key);
+  });
+});
+
+describe('toValueLines', () => {
+  it('drops TABs and CRs and every line holding a brace', () => {
+    expect(toValueLines('a={\r\n\t\tenergy=1\r\n\t\tb={ c }\r\n\t}\r\nminerals=2')).toEqual([
+      'energy=1',
+      'minerals=2',
+    ]);
+  });
+});
+
+describe('findListRun', () => {
+  it.each([
+    ['first list that closes at a line end', 'k={ 1 2 }\n', ' 1 2 '],
+    ['run reaches the first brace at a line end, braces inside kept', 'k={ 1 } 2 }\r\n', ' 1 } 2 '],
+    ['brace at the very end of the text', 'k={ 1 }', ' 1 '],
+    ['brace before U+2028 stands at a line end', 'k={ 1 }\u2028x', ' 1 '],
+    ['an empty pair is part of the run', 'k={}\n}\n', '}\n'],
+    ['a point rules out the first list, the next one counts', 'k={ 1.5 }\nk={ 3 }\n', ' 3 '],
+    ['nothing qualifies', 'k={ -1 }\n', undefined],
+  ])('%s', (_name, text, expected) => {
+    expect(findListRun(text, 'k={', LIST_WITH_BRACES_RUN)).toBe(expected);
+  });
+
+  it.each([
+    ['the run ends at the first brace', 'k={ "a" }\n', ' "a" '],
+    ['a brace followed by more text rules the list out', 'k={ "a" } x\nk={ "b" }\n', ' "b" '],
+    ['an empty list does not qualify', 'k={}\n', undefined],
+    ['a nested block does not qualify', 'k={ a={ "b" }\n}\n', undefined],
+  ])('quoted names: %s', (_name, text, expected) => {
+    expect(findListRun(text, 'k={', QUOTED_NAMES_RUN)).toBe(expected);
+  });
+
+  it.each([
+    ['openings that never close', 'owned_planets={'.repeat(70_000)],
+    ['openings each ruled out by a point', 'owned_planets={ 1.\n'.repeat(50_000)],
+    ['openings closed mid-line', 'owned_planets={ 1 } 2\n'.repeat(40_000)],
+  ])('finds nothing in a megabyte of %s', (_name, text) => {
+    expect(findListRun(text, 'owned_planets={', LIST_WITH_BRACES_RUN)).toBeUndefined();
+  });
+});
