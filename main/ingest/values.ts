@@ -81,9 +81,14 @@ export function readLeadingInteger(text: string): number | undefined {
   return match ? Number.parseInt(match[0], 10) : undefined;
 }
 
+/** The text with every TAB and CR removed. */
+export function stripTabsAndCRs(text: string): string {
+  return text.replace(TAB_OR_CR, '');
+}
+
 /** The text's lines with every TAB and CR removed, split at LF. */
 export function toLines(text: string): string[] {
-  return text.replace(TAB_OR_CR, '').split('\n');
+  return stripTabsAndCRs(text).split('\n');
 }
 
 /** The text's lines with every CR removed (TABs kept), split at LF. */
