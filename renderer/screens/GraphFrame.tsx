@@ -1,0 +1,54 @@
+import Plotly from 'plotly.js-basic-dist-min';
+import { useEffect, useRef } from 'react';
+import { chartConfig, chartLayout, chartTraces } from '../chart/figure';
+import { buildSeries } from '../series/buildSeries';
+import { useViewerSelector } from '../state/viewerState';
+
+/** The info panel until data, a category and a dataset are there; then the chart of the chosen metric. */
+export function GraphFrame() {
+  const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
+  const decodedData = useViewerSelector((state) => state.loaded.decodedData);
+  const nav = useViewerSelector((state) => state.nav);
+  const ready = isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
+
+  const chartArea = useRef<HTMLDivElement>(null);
+  // Each redraw waits for the one before it; a failed draw is not shown and the next one goes ahead.
+  const drawing = useRef<Promise<unknown>>(Promise.resolve());
+  const shown = useRef(false);
+
+  useEffect(() => {
+    const root = chartArea.current!;
+    drawing.current = Plotly.newPlot(root, [], chartLayout('', '', []), chartConfig).catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    const root = chartArea.current!;
+    const series = buildSeries(decodedData, nav);
+    const traces = chartTraces(series);
+    const layout = chartLayout(nav.selectedNav.name, nav.selectedSideNav.name, series);
+    // A chart made or resized while hidden has no size of its own: fit it to its area when it appears.
+    const fit = ready && !shown.current;
+    shown.current = ready;
+    drawing.current = drawing.current
+      .then(() => Plotly.react(root, traces, layout, chartConfig))
+      .then(() => (fit ? Plotly.Plots.resize(root) : undefined))
+      .catch(() => undefined);
+  });
+
+  return (
+    <section className="graph-frame">
+      <div className="info-panel" hidden={ready}>
+        {isLoaded ? (
+          <p>Select a Category from above and a Dataset to the left to see some stats</p>
+        ) : (
+          <p>
+            Load a Stellaris game folder to get started.
+            <br />
+            Open a folder in menu above: File -&gt; Open or by pressing ctrl + o
+          </p>
+        )}
+      </div>
+      <div className="chart-area" hidden={!ready} ref={chartArea} />
+    </section>
+  );
+}

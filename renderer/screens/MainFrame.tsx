@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import type { SaveSnapshot } from '../../main/ingest/records';
+import { DATA_MESSAGE, FOLDER_MESSAGE, viewerBridge } from '../bridge';
+import { setDecodedData, setFolderpath, setIsLoaded } from '../state/loadedSlice';
+import { useViewerDispatch } from '../state/viewerState';
+import { GameFrame } from './GameFrame';
+import { HeaderBanner } from './HeaderBanner';
+
+/** The snapshots in an export text; undefined for text that is not a JSON list. */
+function parseExport(text: string): SaveSnapshot[] | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The header above the game frame; takes the backend's folder and data messages into the viewer state. */
+export function MainFrame() {
+  const dispatch = useViewerDispatch();
+
+  useEffect(() => {
+    const bridge = viewerBridge();
+    bridge.on(FOLDER_MESSAGE, (path) => {
+      bridge.log(`recieved ${FOLDER_MESSAGE}`);
+      if (typeof path === 'string' && path !== '') dispatch(setFolderpath(path));
+    });
+    bridge.on(DATA_MESSAGE, (text) => {
+      bridge.log(`recieved ${DATA_MESSAGE}`);
+      if (typeof text !== 'string' || text === '') return;
+      const snapshots = parseExport(text);
+      if (snapshots === undefined) return;
+      dispatch(setIsLoaded(true));
+      dispatch(setDecodedData(snapshots));
+    });
+  }, [dispatch]);
+
+  return (
+    <div className="main-frame">
+      <HeaderBanner />
+      <GameFrame />
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { SaveSnapshot } from '../../main/ingest/records';
+import { setDecodedData, setFolderpath, setIsLoaded } from './loadedSlice';
+import { nothingChosen, setIsNavLoaded, setNav, setSelectedNav, setSelectedSideNav } from './navigationSlice';
+import { createViewerStore } from './viewerState';
+
+const snapshots = (...dates: string[]): SaveSnapshot[] =>
+  dates.map((date) => ({ date, countrySnapshots: [] }));
+
+describe('viewer state', () => {
+  it('starts empty: nothing loaded, no folder, no categories, nothing chosen', () => {
+    expect(createViewerStore().getState()).toEqual({
+      loaded: { isLoaded: false, folderpath: '', decodedData: [] },
+      nav: {
+        isNavLoaded: false,
+        nav: { buttons: [] },
+        selectedNav: { name: '', id: '', index: -1 },
+        selectedSideNav: { name: '', id: '', index: -1 },
+      },
+    });
+  });
+
+  it('has exactly the seven update operations, under the slice names', () => {
+    const types = [
+      setIsLoaded(true),
+      setFolderpath(''),
+      setDecodedData([]),
+      setIsNavLoaded(true),
+      setNav({ buttons: [] }),
+      setSelectedNav(nothingChosen()),
+      setSelectedSideNav(nothingChosen()),
+    ].map((action) => action.type);
+    expect(types).toEqual([
+      'loaded/setIsLoaded',
+      'loaded/setFolderpath',
+      'loaded/setDecodedData',
+      'navigation/setIsNavLoaded',
+      'navigation/setNav',
+      'navigation/setSelectedNav',
+      'navigation/setSelectedSideNav',
+    ]);
+  });
+
+  it.each([
+    ['setIsLoaded', setIsLoaded(true), 'loaded', 'isLoaded', true],
+    ['setFolderpath', setFolderpath('/saves/empire'), 'loaded', 'folderpath', '/saves/empire'],
+    [
+      'setDecodedData',
+      setDecodedData(snapshots('2200.01.01')),
+      'loaded',
+      'decodedData',
+      snapshots('2200.01.01'),
+    ],
+    ['setIsNavLoaded', setIsNavLoaded(true), 'nav', 'isNavLoaded', true],
+    [
+      'setNav',
+      setNav({ buttons: [{ text: 'T', valueid: 't', sideNavButtons: [] }] }),
+      'nav',
+      'nav',
+      {
+        buttons: [{ text: 'T', valueid: 't', sideNavButtons: [] }],
+      },
+    ],
+    [
+      'setSelectedNav',
+      setSelectedNav({ name: 'N', id: 'n', index: 2 }),
+      'nav',
+      'selectedNav',
+      {
+        name: 'N',
+        id: 'n',
+        index: 2,
+      },
+    ],
+    [
+      'setSelectedSideNav',
+      setSelectedSideNav({ name: 'S', id: 's', index: 0 }),
+      'nav',
+      'selectedSideNav',
+      {
+        name: 'S',
+        id: 's',
+        index: 0,
+      },
+    ],
+  ] as const)('%s sets its one field and leaves the rest', (_, action, section, field, value) => {
+    const store = createViewerStore();
+    const before = store.getState();
+    store.dispatch(action);
+    const after = store.getState();
+    expect((after[section] as unknown as Record<string, unknown>)[field]).toEqual(value);
+    expect({ ...after[section], [field]: undefined }).toEqual({ ...before[section], [field]: undefined });
+    const other = section === 'loaded' ? 'nav' : 'loaded';
+    expect(after[other]).toBe(before[other]);
+  });
+
+  it('replaces the snapshots as a whole: a second list drops what the first held', () => {
+    const store = createViewerStore();
+    store.dispatch(setDecodedData(snapshots('2200.01.01', '2200.02.01')));
+    store.dispatch(setDecodedData(snapshots('2200.03.01')));
+    expect(store.getState().loaded.decodedData).toEqual(snapshots('2200.03.01'));
+  });
+
+  it('counts a list with equal content as a change, a flag or text set again as none', () => {
+    const store = createViewerStore();
+    store.dispatch(setIsLoaded(true));
+    store.dispatch(setFolderpath('/saves/a'));
+    store.dispatch(setDecodedData(snapshots('2200.01.01')));
+    const before = store.getState().loaded;
+
+    store.dispatch(setIsLoaded(true));
+    store.dispatch(setFolderpath('/saves/a'));
+    expect(store.getState().loaded).toBe(before);
+
+    store.dispatch(setDecodedData(snapshots('2200.01.01')));
+    expect(store.getState().loaded.decodedData).not.toBe(before.decodedData);
+  });
+
+  it('keeps the data of the previous folder when another folder is chosen', () => {
+    const store = createViewerStore();
+    store.dispatch(setIsLoaded(true));
+    store.dispatch(setDecodedData(snapshots('2200.01.01')));
+    store.dispatch(setFolderpath('/saves/other'));
+    expect(store.getState().loaded).toEqual({
+      isLoaded: true,
+      folderpath: '/saves/other',
+      decodedData: snapshots('2200.01.01'),
+    });
+  });
+
+  it('never alters a value it was given', () => {
+    const store = createViewerStore();
+    const given = snapshots('2200.01.01');
+    store.dispatch(setDecodedData(given));
+    store.dispatch(setDecodedData(snapshots('2200.02.01')));
+    expect(given).toEqual(snapshots('2200.01.01'));
+  });
+});

@@ -1,0 +1,161 @@
+// Drives the built viewer page in Debian's Chromium, with a test bridge in place of the shell's.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export const VIEWER_PAGE = pathToFileURL(resolve('dist/renderer/index.html')).href;
+
+export interface ViewerBrowser {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function launchViewerBrowser(): Promise<ViewerBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-chromium-'));
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    `--user-data-dir=${profile}`,
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** How the test bridge answers the catalogue request. */
+export type CatalogueAnswer =
+  { kind: 'value'; value: unknown } | { kind: 'failure'; message: string } | { kind: 'held'; value: unknown };
+
+/** What the test bridge records, read back from the page. */
+export interface BridgeRecord {
+  logs: string[];
+  catalogueRequests: number;
+  subscriptions: string[];
+}
+
+interface TestControl {
+  deliver(name: string, payload: unknown): void;
+  releaseCatalogue(): void;
+  record: BridgeRecord;
+  problems: string[];
+}
+
+declare global {
+  interface Window {
+    viewerTest: TestControl;
+  }
+}
+
+// Runs in the page before its own scripts: the frozen four-operation bridge, and a control object for tests.
+function installTestBridge(answer: CatalogueAnswer): void {
+  const names = ['folder-chosen', 'snapshot-data'];
+  const handlers: { name: string; handler: (payload: string) => void; once: boolean }[] = [];
+  const record = { logs: [] as string[], catalogueRequests: 0, subscriptions: [] as string[] };
+  const problems: string[] = [];
+  let release = () => {};
+  const subscribe = (once: boolean) => (name: string, handler: (payload: string) => void) => {
+    if (!names.includes(name)) return;
+    record.subscriptions.push(once ? `once ${name}` : name);
+    handlers.push({ name, handler, once });
+  };
+  Object.defineProperty(window, 'orvane', {
+    value: Object.freeze({
+      requestCatalogue() {
+        record.catalogueRequests++;
+        if (answer.kind === 'failure') return Promise.reject(new Error(answer.message));
+        if (answer.kind === 'value') return Promise.resolve(structuredClone(answer.value));
+        return new Promise((done) => (release = () => done(structuredClone(answer.value))));
+      },
+      log(text: string) {
+        record.logs.push(text);
+      },
+      on: subscribe(false),
+      once: subscribe(true),
+    }),
+  });
+  document.addEventListener('securitypolicyviolation', (event) =>
+    problems.push(`blocked by ${event.violatedDirective}: ${event.blockedURI}`),
+  );
+  window.addEventListener('error', (event) => problems.push(`error: ${event.message}`));
+  window.viewerTest = {
+    deliver(name, payload) {
+      for (const entry of [...handlers]) {
+        if (entry.name !== name) continue;
+        if (entry.once) handlers.splice(handlers.indexOf(entry), 1);
+        entry.handler(payload as string);
+      }
+    },
+    releaseCatalogue: () => release(),
+    record,
+    problems,
+  };
+}
+
+export interface ViewerPage {
+  page: Page;
+  /** Delivers a backend message to the page's subscribers and lets the page draw. */
+  deliver(name: string, payload: unknown): Promise<void>;
+  releaseCatalogue(): Promise<void>;
+  record(): Promise<BridgeRecord>;
+  /** CSP violations and uncaught errors seen by the page so far. */
+  problems(): Promise<string[]>;
+  clickButton(row: 'category' | 'dataset', label: string): Promise<void>;
+  settle(): Promise<void>;
+}
+
+export async function openViewer(browser: Browser, answer: CatalogueAnswer): Promise<ViewerPage> {
+  const page = await browser.newPage();
+  await page.setViewport({ width: 1440, height: 728 });
+  // Sent as source text: a transpiler may wrap inner functions in a `__name` helper the page lacks.
+  await page.evaluateOnNewDocument(
+    `(() => { const __name = (target) => target; (${installTestBridge.toString()})(${JSON.stringify(answer)}); })();`,
+  );
+  await page.goto(VIEWER_PAGE, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.viewerTest.record.subscriptions.length >= 2);
+  const viewer: ViewerPage = {
+    page,
+    async deliver(name, payload) {
+      await page.evaluate((n, p) => window.viewerTest.deliver(n, p), name, payload);
+      await viewer.settle();
+    },
+    async releaseCatalogue() {
+      await page.evaluate(() => window.viewerTest.releaseCatalogue());
+      await viewer.settle();
+    },
+    record: () => page.evaluate(() => structuredClone(window.viewerTest.record)),
+    problems: () => page.evaluate(() => [...window.viewerTest.problems]),
+    async clickButton(row, label) {
+      const selector = row === 'category' ? '.category-navigation button' : '.side-navigation button';
+      const buttons = await page.$$(selector);
+      for (const button of buttons) {
+        if ((await button.evaluate((b) => b.textContent)) === label) {
+          await button.click();
+          await viewer.settle();
+          return;
+        }
+      }
+      throw new Error(`no ${row} button labelled ${label}`);
+    },
+    // Two animation frames: React has committed and the chart's queued redraw has run.
+    async settle() {
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+          ),
+      );
+    },
+  };
+  return viewer;
+}
