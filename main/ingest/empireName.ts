@@ -1,0 +1,183 @@
+// Empire names that the game stores as localisation templates rather than as quoted text, e.g.
+// name={ key="%ADJECTIVE%" variables={ { key="adjective" value={ key="SPEC_Refusoritor" } } { key="1" value={ key="Entity" } } } }
+// render as "Refusoritor Entity": the template's own words, then its variables' words, in order.
+
+/** One template: its key, whether the key is literal text, and the values of its variables in order. */
+interface NameTemplate {
+  key: string;
+  literal: boolean;
+  variables: NameTemplate[];
+}
+
+/** A value of the game's key=value format: a text, or a block of key=value pairs and bare items. */
+type ParsedValue = string | ParsedBlock;
+interface ParsedBlock {
+  pairs: [string, ParsedValue][];
+  items: ParsedValue[];
+}
+
+/** Templates nest a few levels deep; anything deeper is not a name the game wrote. */
+const MAX_DEPTH = 16;
+
+/** The block's own name line: two tabs and name= at the start of a line. */
+const OWN_NAME = '\t\tname=';
+
+/** A marker such as %ADJECTIVE% or %ADJ%, which the game replaces by its variables. */
+const MARKER = /^%[^%]*%$/;
+/** Localisation prefixes such as SPEC_, NAME_ or EMPIRE_DESIGN_. */
+const LOCALISATION_PREFIX = /^(?:[A-Z][A-Z0-9]*_)+(?=.)/;
+
+const isSpace = (char: string): boolean => /\s/.test(char);
+
+/** Reads tokens of the key=value format: braces, equals signs, quoted texts and bare words. */
+class Tokens {
+  private at: number;
+  private pending: string | undefined;
+
+  constructor(
+    private readonly text: string,
+    start: number,
+  ) {
+    this.at = start;
+  }
+
+  next(): string | undefined {
+    if (this.pending !== undefined) {
+      const token = this.pending;
+      this.pending = undefined;
+      return token;
+    }
+    const { text } = this;
+    while (this.at < text.length && isSpace(text[this.at])) this.at++;
+    if (this.at >= text.length) return undefined;
+    const first = text[this.at];
+    if (first === '{' || first === '}' || first === '=') {
+      this.at++;
+      return first;
+    }
+    const start = this.at;
+    if (first === '"') {
+      this.at++;
+      while (this.at < text.length && text[this.at] !== '"' && text[this.at] !== '\n') {
+        if (text[this.at] === '\\') this.at++;
+        this.at++;
+      }
+      this.at++;
+      // A quoted text token keeps its opening quote so it never reads as a brace or an equals sign.
+      return text.slice(start, Math.min(this.at, text.length)).replace(/"$/, '');
+    }
+    while (this.at < text.length && !isSpace(text[this.at]) && !'{}="'.includes(text[this.at])) this.at++;
+    return text.slice(start, this.at);
+  }
+
+  pushBack(token: string): void {
+    this.pending = token;
+  }
+}
+
+const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
+
+/** Reads a block whose opening brace was already read, up to its closing brace or the end of the text. */
+function readBlock(tokens: Tokens, depth: number): ParsedBlock {
+  const block: ParsedBlock = { pairs: [], items: [] };
+  for (let token = tokens.next(); token !== undefined && token !== '}'; token = tokens.next()) {
+    if (token === '=') continue;
+    if (token === '{') {
+      block.items.push(readValue(tokens, '{', depth));
+      continue;
+    }
+    const after = tokens.next();
+    if (after === '=') {
+      const value = tokens.next();
+      if (value === undefined) break;
+      if (value === '}') {
+        tokens.pushBack(value);
+        continue;
+      }
+      block.pairs.push([tokenText(token), readValue(tokens, value, depth)]);
+    } else {
+      block.items.push(tokenText(token));
+      if (after !== undefined) tokens.pushBack(after);
+    }
+  }
+  return block;
+}
+
+function readValue(tokens: Tokens, first: string, depth: number): ParsedValue {
+  if (first !== '{') return tokenText(first);
+  if (depth < MAX_DEPTH) return readBlock(tokens, depth + 1);
+  skipBlock(tokens);
+  return { pairs: [], items: [] };
+}
+
+/** Skips the rest of a block that nests too deeply to be a name. */
+function skipBlock(tokens: Tokens): void {
+  let open = 1;
+  for (let token = tokens.next(); token !== undefined && open > 0; token = tokens.next()) {
+    if (token === '{') open++;
+    else if (token === '}') open--;
+    if (open === 0) return;
+  }
+}
+
+const pair = (block: ParsedBlock, key: string): ParsedValue | undefined =>
+  block.pairs.find(([name]) => name === key)?.[1];
+
+function toTemplate(block: ParsedBlock): NameTemplate {
+  const key = pair(block, 'key');
+  const variables = pair(block, 'variables');
+  const values =
+    typeof variables === 'object'
+      ? variables.items.flatMap((item) => {
+          const value = typeof item === 'object' ? pair(item, 'value') : undefined;
+          return typeof value === 'object' ? [toTemplate(value)] : [];
+        })
+      : [];
+  return {
+    key: typeof key === 'string' ? key : '',
+    literal: pair(block, 'literal') === 'yes',
+    variables: values,
+  };
+}
+
+/** A localisation key as words: without its prefix, underscores as blanks, each word capitalised. */
+function readableKey(key: string): string {
+  return key
+    .replace(LOCALISATION_PREFIX, '')
+    .split(/[_\s]+|(?<=[A-Za-z])(?=\d)/)
+    .filter((word) => word !== '')
+    .map((word) => word[0].toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+function render(template: NameTemplate): string {
+  const words: string[] = [];
+  const { key } = template;
+  if (key !== '' && !MARKER.test(key)) words.push(template.literal ? key.trim() : readableKey(key));
+  for (const variable of template.variables) words.push(render(variable));
+  return words.filter((word) => word !== '').join(' ');
+}
+
+/** Position of the block's own name line, or -1. */
+function ownNameAt(block: string): number {
+  for (let at = block.indexOf(OWN_NAME); at >= 0; at = block.indexOf(OWN_NAME, at + 1)) {
+    const before = block.charCodeAt(at - 1);
+    if (before === 0x0a || before === 0x0d) return at;
+  }
+  return -1;
+}
+
+/**
+ * The readable name of an empire block whose own name is a template; undefined when its own name is quoted
+ * text or missing, for then the first quoted name of the block is the empire's name.
+ */
+export function ownEmpireName(block: string): string | undefined {
+  const at = ownNameAt(block);
+  if (at < 0) return undefined;
+  const tokens = new Tokens(block, at + OWN_NAME.length);
+  if (tokens.next() !== '{') return undefined;
+  const template = toTemplate(readBlock(tokens, 1));
+  const name = render(template);
+  if (name !== '') return name;
+  return template.key.trim() || undefined;
+}

@@ -1,0 +1,50 @@
+import { WriteLog } from '../log.js';
+import { type ArchiveEntry, closeArchive, readEntryBytes } from './archive.js';
+import { CountryParser } from './country.js';
+import type { FileSections, SaveSnapshot } from './records.js';
+
+/** Cuts a whole game state text into its sections; the refresh cycle passes `FileChopper`. */
+export type CuttingOperation = (fileContents: string, fileName: string) => Promise<FileSections>;
+
+/** A gamestate entry this small or smaller cannot hold a game. */
+const MIN_GAMESTATE_BYTES = 10_240;
+
+/**
+ * Checks the entry's declared size and reads its inflated bytes. The entry is consumed: its archive is
+ * closed when this returns or fails.
+ */
+export async function readGamestateBytes(entry: ArchiveEntry, filename: string): Promise<Buffer> {
+  try {
+    if (entry.uncompressedSize <= MIN_GAMESTATE_BYTES) {
+      WriteLog(`FileParser| filesize is too small to be of use for file ${filename}.`);
+      throw new Error(`filesize is too small to be of use for file ${filename}.`);
+    }
+    WriteLog(`FileParser| Attempt to read file contents for file ${filename}.`);
+    return await readEntryBytes(entry);
+  } finally {
+    closeArchive(entry);
+  }
+}
+
+/** The whole content as UTF-8 text; bytes that are not valid UTF-8 become U+FFFD. */
+export function decodeGamestate(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
+const hasEmptySection = (sections: FileSections): boolean =>
+  sections.date === '' || sections.country === '' || sections.ships === '';
+
+/** Cuts the decoded game state, parses its country section and builds the save's snapshot. */
+export async function parseGamestate(
+  text: string,
+  filename: string,
+  cut: CuttingOperation,
+): Promise<SaveSnapshot> {
+  WriteLog(
+    `FileParser| gamestate file contents read for file ${filename}. Attempting to chop gamestate into sections.`,
+  );
+  const sections = await cut(text, filename);
+  if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
+  const countrySnapshots = await CountryParser(sections.country, filename);
+  return { date: sections.date, countrySnapshots };
+}

@@ -1,0 +1,144 @@
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { WriteLog } from '../log.js';
+import { endsLineAt, foldBraceLines, startsLineAt } from './layout.js';
+import type { FileSections } from './records.js';
+
+/** What a section pattern found: the whole matched text and its captured part. */
+export interface ChopMatch {
+  whole: string;
+  captured: string;
+}
+
+/** A section pattern over a game state text, with the regular-expression notation that the log names it by. */
+export interface ChopPattern {
+  notation: string;
+  find(fileContents: string): ChopMatch | undefined;
+}
+
+/** A first-column date line: date="…" holding digits and dots only. */
+const DATE_LINE = /^date="([0-9.]+)"$/m;
+
+export const DATE_PATTERN: ChopPattern = {
+  notation: String(DATE_LINE),
+  find(fileContents) {
+    const match = DATE_LINE.exec(fileContents);
+    return match ? { whole: match[0], captured: match[1] } : undefined;
+  },
+};
+
+const COUNTRY_KEY = 'country=';
+const SECTION_CLOSE = '}';
+/** The brace line that the newer layout writes below "country=": a line break, then tabs and "{". */
+const BRACE_LINE = /\r?\n\t*\{(?=[\r\n]|$)/y;
+
+/** Where the section's captured part starts in the unfolded text, when a country section opens at `at`. */
+function sectionStart(text: string, at: number): number | undefined {
+  const afterKey = at + COUNTRY_KEY.length;
+  if (text.charCodeAt(afterKey) === 0x7b) return afterKey + 1;
+  BRACE_LINE.lastIndex = afterKey;
+  return BRACE_LINE.test(text) ? BRACE_LINE.lastIndex : undefined;
+}
+
+/** The first line that is exactly "}" and starts at or after `from`, or -1. */
+function sectionEnd(text: string, from: number): number {
+  for (let at = text.indexOf(SECTION_CLOSE, from); at >= 0; at = text.indexOf(SECTION_CLOSE, at + 1)) {
+    if (startsLineAt(text, at) && endsLineAt(text, at + 1)) return at;
+  }
+  return -1;
+}
+
+/**
+ * The country section as it stands in the folded text: a first-column line that begins with "country={", then
+ * the shortest run up to a line that is exactly "}". Folding never adds or removes such lines, so the section
+ * is found in the text as it is and only the section itself is folded.
+ */
+export const COUNTRY_PATTERN: ChopPattern = {
+  notation: String(/^country=\{([\s\S]+?)^\}$/m),
+  find(fileContents) {
+    for (
+      let at = fileContents.indexOf(COUNTRY_KEY);
+      at >= 0;
+      at = fileContents.indexOf(COUNTRY_KEY, at + 1)
+    ) {
+      if (!startsLineAt(fileContents, at)) continue;
+      const start = sectionStart(fileContents, at);
+      if (start === undefined) continue;
+      const end = sectionEnd(fileContents, start + 1);
+      if (end < 0) return undefined;
+      const captured = foldBraceLines(fileContents.slice(start, end));
+      return { whole: `country={${captured}}`, captured };
+    }
+    return undefined;
+  },
+};
+
+/** A new record of three empty sections, standing for a game state that was not cut. */
+export function getEmptyFileSections(): FileSections {
+  return { date: '', country: '', ships: '' };
+}
+
+let temporaryFiles = 0;
+
+/**
+ * Writes one dump file: "./output/{filename}", or `folder` and `filename` joined as they stand. The content
+ * goes to a temporary file first and then replaces the dump at once, so concurrent writes of one dump never mix.
+ */
+export async function FileMaker(
+  filename: string,
+  fileContents: string,
+  folder?: string,
+  trace?: boolean,
+): Promise<boolean> {
+  if (!filename) throw new Error('FileMaker filename is empty');
+  if (!fileContents) throw new Error('FileMaker fileContents is empty');
+  const path = folder ? folder + filename : `./output/${filename}`;
+  if (trace) console.log(`outputing file to ${path}`);
+  const temporary = `${path}.${process.pid}.${++temporaryFiles}.tmp`;
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(temporary, fileContents, 'utf8');
+    await rename(temporary, path);
+    return true;
+  } catch {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    return false;
+  }
+}
+
+/** Finds the first match of one section pattern and dumps it. */
+export async function ChopSection(
+  fileContents: string,
+  pattern: ChopPattern,
+  dump: boolean,
+  dumpName: string,
+): Promise<ChopMatch | undefined> {
+  const match = pattern.find(fileContents);
+  if (!match) {
+    WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
+    return undefined;
+  }
+  if (dump && !(await FileMaker(dumpName || 'section.txt', match.whole))) {
+    WriteLog('FileChopper|ChopSection| file creation failed');
+  }
+  return match;
+}
+
+/**
+ * Cuts the in-game date and the country section out of a whole game state text, in the older "key={"
+ * layout (newer saves are folded into it), and dumps both to "./output".
+ */
+export async function FileChopper(fileContents: string, fileName: string): Promise<FileSections> {
+  if (!fileContents) throw new Error('fileContents is empty');
+  try {
+    const date = await ChopSection(fileContents, DATE_PATTERN, true, 'date.txt');
+    const country = await ChopSection(fileContents, COUNTRY_PATTERN, true, `${fileName}_country.txt`);
+    if (!date || !country) return getEmptyFileSections();
+    return { date: date.captured, country: country.captured, ships: 't' };
+  } catch (error) {
+    WriteLog(
+      `FileChopper| generic error, likely unable to locate regex match. Returning empty object. Info: ${String(error)}`,
+    );
+    return getEmptyFileSections();
+  }
+}

@@ -1,0 +1,42 @@
+// Developer tool: npm run --silent parse -- FILE.sav
+// Runs one save archive through the pipeline that a refresh uses and prints the snapshot's stored JSON text.
+// Log and dumps go to a fresh temporary working directory; nothing is stored.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
+import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
+import { FileChopper } from '../main/ingest/sections.js';
+import { snapshotToJson } from '../main/ingest/snapshot.js';
+
+const EXIT_FAILED = 1;
+const EXIT_NO_GAMESTATE = 3;
+
+async function parseSave(argument: string | undefined): Promise<number> {
+  if (!argument) {
+    process.stderr.write('usage: npm run --silent parse -- FILE.sav\n');
+    return EXIT_FAILED;
+  }
+  // npm runs scripts from the package folder; INIT_CWD is where the command was typed.
+  const path = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
+  process.chdir(mkdtempSync(join(tmpdir(), 'orvane-parse-')));
+
+  const { entry, filename } = await OpenSaveArchive(path);
+  if (!entry) {
+    process.stderr.write(`${path} has no gamestate entry among its first two entries.\n`);
+    return EXIT_NO_GAMESTATE;
+  }
+  try {
+    const text = decodeGamestate(await readGamestateBytes(entry, filename));
+    const snapshot = await parseGamestate(text, filename, FileChopper);
+    process.stdout.write(`${snapshotToJson(snapshot)}\n`);
+    return 0;
+  } finally {
+    closeArchive(entry);
+  }
+}
+
+process.exitCode = await parseSave(process.argv[2]).catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  return EXIT_FAILED;
+});
