@@ -1,0 +1,95 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logLoc, WriteLog } from './log.js';
+
+const startFolder = process.cwd();
+beforeEach(() => {
+  process.chdir(mkdtempSync(join(tmpdir(), 'orvane-')));
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  process.chdir(startFolder);
+});
+
+/** Local time, so the expectations hold in every time zone. */
+const at = (year: number, month: number, day: number, h = 12, m = 0, s = 0, ms = 0) =>
+  vi.setSystemTime(new Date(year, month - 1, day, h, m, s, ms));
+const read = (file: string) => readFileSync(file, 'utf8');
+
+describe('logLoc', () => {
+  it.each([
+    ['month and day keep their leading zero', [2026, 3, 5], './log/2026_03_05.log'],
+    ['two-digit month and day', [2026, 11, 25], './log/2026_11_25.log'],
+    ['the last day of the year', [2026, 12, 31], './log/2026_12_31.log'],
+    ['a year below 1000 has no leading zero', [999, 1, 2], './log/999_01_02.log'],
+  ] as const)('%s', (_name, [year, month, day], path) => {
+    at(year, month, day);
+    expect(logLoc()).toBe(path);
+  });
+});
+
+describe('WriteLog', () => {
+  it.each([
+    ['no leading zeros in the stamp', [9, 5, 7, 42], '[9:5:7.42] '],
+    ['midnight', [0, 0, 0, 5], '[0:0:0.5] '],
+    ['the last millisecond of the day', [23, 59, 59, 999], '[23:59:59.999] '],
+  ] as const)('stamps a line in local time: %s', (_name, [h, m, s, ms], stamp) => {
+    at(2026, 3, 5, h, m, s, ms);
+    WriteLog('FileParser| read');
+    expect(read('./log/2026_03_05.log')).toBe(`${stamp}FileParser| read\r\n`);
+  });
+
+  it('creates the log folder and the day file on the first write, then appends', () => {
+    at(2026, 3, 5, 9, 5, 7, 42);
+    expect(existsSync('./log')).toBe(false);
+    WriteLog('first');
+    at(2026, 3, 5, 9, 5, 8, 0);
+    WriteLog('second');
+    expect(read('./log/2026_03_05.log')).toBe('[9:5:7.42] first\r\n[9:5:8.0] second\r\n');
+  });
+
+  it('writes the first line after local midnight to the new day file, leaving the old one as it was', () => {
+    at(2026, 12, 31, 23, 59, 59, 999);
+    WriteLog('old year');
+    at(2027, 1, 1, 0, 0, 0, 5);
+    WriteLog('new year');
+    expect(readdirSync('./log').sort()).toEqual(['2026_12_31.log', '2027_01_01.log']);
+    expect(read('./log/2026_12_31.log')).toBe('[23:59:59.999] old year\r\n');
+    expect(read('./log/2027_01_01.log')).toBe('[0:0:0.5] new year\r\n');
+  });
+
+  it.each([
+    ['a text ending in CR LF gets a second one', 'done\r\n', true, true, '[1:2:3.4] done\r\n\r\n'],
+    [
+      'only the first line of a multi-line text is stamped',
+      'a\nb\r\nc',
+      true,
+      true,
+      '[1:2:3.4] a\nb\r\nc\r\n',
+    ],
+    [
+      'UTF-8 text without escaping',
+      'Renderer| «Ünïcode» \t "x"',
+      true,
+      true,
+      '[1:2:3.4] Renderer| «Ünïcode» \t "x"\r\n',
+    ],
+    ['without stamp', 'x', false, true, 'x\r\n'],
+    ['without line end', 'x', true, false, '[1:2:3.4] x'],
+    ['without either', 'x', false, false, 'x'],
+  ])('%s', (_name, text, stamp, lineEnd, expected) => {
+    at(2026, 3, 5, 1, 2, 3, 4);
+    WriteLog(text, stamp, lineEnd);
+    expect(read(logLoc())).toBe(expected);
+  });
+
+  it('passes on the file system error when the log folder cannot be made', () => {
+    writeFileSync('./log', 'a file where the folder should be');
+    expect(() => WriteLog('lost')).toThrow(
+      expect.objectContaining({ code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) }),
+    );
+  });
+});
