@@ -127,9 +127,7 @@ describe('value helpers on random lines', () => {
     for (let round = 0; round < 2000; round++) {
       const line = mutate('energy=12.5', next);
       expect(typeof cleanNumberFromString(line)).toBe('number');
-      expect([undefined, 'energy', 'minerals', 'food', 'unity', 'influence']).toContain(
-        getResourceFromString(line),
-      );
+      expect([undefined, ...RESOURCE_KEYS]).toContain(getResourceFromString(line));
     }
   });
 });
