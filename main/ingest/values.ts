@@ -1,5 +1,6 @@
 // Value helpers and text scanning shared by the section parsers. Every search here is one forward pass over
 // its text, so hostile input (a long run of keys that never close) costs no more than ordinary input.
+import { endsLineAt, startsLineAt } from './layout.js';
 import type { ResourceKey } from './records.js';
 
 /** The resource keys in the order they are tested: a line naming two resources counts for the earlier one. */
@@ -37,25 +38,7 @@ export const LIST_WITH_BRACES_RUN = /[\w\s={}]*/y;
 /** Run of word characters, whitespace and double quotes (sticky: matched where lastIndex stands). */
 export const QUOTED_NAMES_RUN = /[\w\s"]*/y;
 
-const LF = 0x0a;
-const CR_CODE = 0x0d;
-const LINE_SEPARATOR = 0x2028;
-const PARAGRAPH_SEPARATOR = 0x2029;
 const CLOSE_BRACE = 0x7d;
-
-function isLineBreak(code: number): boolean {
-  return code === LF || code === CR_CODE || code === LINE_SEPARATOR || code === PARAGRAPH_SEPARATOR;
-}
-
-/** True at the end of the text or just before a line break (LF, CR, U+2028, U+2029). */
-export function isLineEnd(text: string, index: number): boolean {
-  return index >= text.length || isLineBreak(text.charCodeAt(index));
-}
-
-/** True at the start of the text or just after a line break. */
-export function isLineStart(text: string, index: number): boolean {
-  return index === 0 || isLineBreak(text.charCodeAt(index - 1));
-}
 
 /**
  * The value of a key=value line: -1 when nothing follows the key, not-a-number when what follows does not begin
@@ -104,7 +87,7 @@ export function toValueLines(text: string): string[] {
 /** Index of the first occurrence of `key` at or after `from` that stands at a line end, or -1. */
 export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
   for (let at = text.indexOf(key, from); at !== -1; at = text.indexOf(key, at + 1)) {
-    if (isLineEnd(text, at + key.length)) return at;
+    if (endsLineAt(text, at + key.length)) return at;
   }
   return -1;
 }
@@ -112,7 +95,7 @@ export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
 /** Index of the first line at or after `from` that consists exactly of `line`, or -1. */
 export function findExactLine(text: string, line: string, from: number): number {
   for (let at = text.indexOf(line, from); at !== -1; at = text.indexOf(line, at + 1)) {
-    if (isLineStart(text, at) && isLineEnd(text, at + line.length)) return at;
+    if (startsLineAt(text, at) && endsLineAt(text, at + line.length)) return at;
   }
   return -1;
 }
@@ -143,7 +126,7 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
     // First character outside the set (or the end): a closing brace can stand there or anywhere before it.
     const stop = runStart + (runChars.exec(text)?.[0].length ?? 0);
     for (let brace = runStart + 1; brace <= stop && brace < text.length; brace++) {
-      if (text.charCodeAt(brace) === CLOSE_BRACE && isLineEnd(text, brace + 1)) {
+      if (text.charCodeAt(brace) === CLOSE_BRACE && endsLineAt(text, brace + 1)) {
         return text.slice(runStart, brace);
       }
     }
