@@ -1,7 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { parse } from 'node:path';
 import { constants } from 'node:buffer';
-import { crc32 } from 'node:zlib';
+import { pipeline, type Readable } from 'node:stream';
+import { crc32, createInflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 
@@ -114,37 +115,54 @@ export function closeArchive(entry: ArchiveEntry): void {
   if (entry.zipFile.isOpen) entry.zipFile.close();
 }
 
-function openEntryStream(entry: ArchiveEntry): Promise<NodeJS.ReadableStream> {
+/** The entry's stored bytes, as they stand in the archive (compressed or not). */
+function openRawStream(entry: ArchiveEntry): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    entry.zipFile.openReadStream(entry.entry, (error, stream) => {
+    entry.zipFile.openReadStream(entry.entry, { decodeFileData: false }, (error, stream) => {
       if (error) reject(error);
       else resolve(stream);
     });
   });
 }
 
+const METHOD_STORE = 0;
+const METHOD_DEFLATE = 8;
+/** Large inflate chunks: a gamestate inflates to tens of megabytes, and each chunk costs an event. */
+const INFLATE_CHUNK_BYTES = 1024 * 1024;
+
+async function openContentStream(entry: ArchiveEntry, describe: string): Promise<Readable> {
+  if (entry.entry.isEncrypted()) throw new Error(`${describe} is encrypted.`);
+  const method = entry.entry.compressionMethod;
+  if (method !== METHOD_STORE && method !== METHOD_DEFLATE) {
+    throw new Error(`${describe} uses compression method ${method}, which cannot be read.`);
+  }
+  const raw = await openRawStream(entry);
+  if (method === METHOD_STORE) return raw;
+  return pipeline(raw, createInflateRaw({ chunkSize: INFLATE_CHUNK_BYTES }), () => undefined);
+}
+
 /** Copies the stream into `target`, failing as soon as more bytes arrive than it holds. */
-function fillFromStream(stream: NodeJS.ReadableStream, target: Buffer, describe: string): Promise<number> {
+function fillFromStream(stream: Readable, target: Buffer, describe: string): Promise<number> {
   return new Promise((resolve, reject) => {
     let filled = 0;
     stream.on('data', (chunk: Buffer) => {
       if (filled + chunk.length > target.length) {
-        (stream as NodeJS.ReadableStream & { destroy(): void }).destroy();
+        stream.destroy();
         reject(new Error(`${describe} holds more than its declared ${target.length} bytes.`));
         return;
       }
       chunk.copy(target, filled);
       filled += chunk.length;
     });
-    stream.once('error', reject);
+    stream.once('error', (error: Error) => reject(new Error(`${describe} is damaged: ${error.message}`)));
     stream.once('end', () => resolve(filled));
   });
 }
 
 /**
  * Reads the entry's whole inflated content. Memory stays bounded by the declared size, which must be below
- * `MAX_ENTRY_BYTES`; data that inflates to another length, fails to inflate, fails its checksum or uses a
- * method other than store or deflate ends in an error. The archive is closed when the read fails.
+ * `MAX_ENTRY_BYTES`; data that inflates to another length, fails to inflate, fails its checksum, is encrypted
+ * or uses a method other than store or deflate ends in an error. The archive is closed when the read fails.
  */
 export async function readEntryBytes(entry: ArchiveEntry): Promise<Buffer> {
   const describe = `Entry "${entry.name}" of ${entry.archivePath}`;
@@ -154,7 +172,7 @@ export async function readEntryBytes(entry: ArchiveEntry): Promise<Buffer> {
         `${describe} declares ${entry.uncompressedSize} bytes, more than the ${MAX_ENTRY_BYTES} bytes that can be read.`,
       );
     }
-    const stream = await openEntryStream(entry);
+    const stream = await openContentStream(entry, describe);
     const content = Buffer.allocUnsafe(entry.uncompressedSize);
     const length = await fillFromStream(stream, content, describe);
     if (length !== content.length) {

@@ -150,12 +150,15 @@ function readableKey(key: string): string {
     .join(' ');
 }
 
+/** The game's "A of B" format key, as in "Assembly of Jibru System". */
+const A_OF_B = 'AofB';
+
 function render(template: NameTemplate): string {
-  const words: string[] = [];
-  const { key } = template;
-  if (key !== '' && !MARKER.test(key)) words.push(template.literal ? key.trim() : readableKey(key));
-  for (const variable of template.variables) words.push(render(variable));
-  return words.filter((word) => word !== '').join(' ');
+  const { key, literal } = template;
+  const parts = template.variables.map(render).filter((part) => part !== '');
+  if (key === A_OF_B && !literal && parts.length === 2) return `${parts[0]} of ${parts[1]}`;
+  if (key !== '' && !MARKER.test(key)) parts.unshift(literal ? key.trim() : readableKey(key));
+  return parts.filter((part) => part !== '').join(' ');
 }
 
 /** Position of the block's own name line, or -1. */

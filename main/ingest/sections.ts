@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { WriteLog } from '../log.js';
 import { endsLineAt, foldBraceLines, startsLineAt } from './layout.js';
@@ -80,6 +80,18 @@ export function getEmptyFileSections(): FileSections {
 
 let temporaryFiles = 0;
 
+/** Writes the bytes with as few calls as the system allows (a country dump runs to megabytes). */
+async function writeWhole(path: string, bytes: Buffer): Promise<void> {
+  const file = await open(path, 'w');
+  try {
+    for (let written = 0; written < bytes.length;) {
+      written += (await file.write(bytes, written)).bytesWritten;
+    }
+  } finally {
+    await file.close();
+  }
+}
+
 /**
  * Writes one dump file: "./output/{filename}", or `folder` and `filename` joined as they stand. The content
  * goes to a temporary file first and then replaces the dump at once, so concurrent writes of one dump never mix.
@@ -97,7 +109,7 @@ export async function FileMaker(
   const temporary = `${path}.${process.pid}.${++temporaryFiles}.tmp`;
   try {
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(temporary, fileContents, 'utf8');
+    await writeWhole(temporary, Buffer.from(fileContents, 'utf8'));
     await rename(temporary, path);
     return true;
   } catch {
