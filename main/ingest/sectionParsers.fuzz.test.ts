@@ -121,6 +121,28 @@ describe.each(parsers)('%s on mutated texts', (_name, parse, emptyRecord) => {
   });
 });
 
+/** The record, or the message of the error thrown. */
+function outcome(parse: (text: string) => object, text: string): object | string {
+  try {
+    return parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe.each(parsers)('%s with CR LF line ends', (_name, parse) => {
+  it('gives the same outcome as with LF line ends', () => {
+    const next = random(0xc21f);
+    for (let round = 0; round < 200; round++) {
+      // Padded past every size threshold, so the longer CR LF text never crosses one.
+      const text = `${mutate(seeds[round % seeds.length], next)}\n${filler}${filler}`;
+      expect(outcome(parse, text.replaceAll('\n', '\r\n')), JSON.stringify(text)).toEqual(
+        outcome(parse, text),
+      );
+    }
+  });
+});
+
 describe('value helpers on random lines', () => {
   it('always give a number, and a resource key or none', () => {
     const next = random(42);
