@@ -93,6 +93,7 @@ describe('findListRun', () => {
     ['a brace followed by more text rules the list out', 'k={ "a" } x\nk={ "b" }\n', ' "b" '],
     ['an empty list does not qualify', 'k={}\n', undefined],
     ['a nested block does not qualify', 'k={ a={ "b" }\n}\n', undefined],
+    ['an opening inside a failed run is still tried', 'k={ "a" k={ "b" }\n', ' "b" '],
   ])('quoted names: %s', (_name, text, expected) => {
     expect(findListRun(text, 'k={', QUOTED_NAMES_RUN)).toBe(expected);
   });
