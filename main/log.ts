@@ -4,10 +4,13 @@ const LOG_FOLDER = './log';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
+function dayFile(now: Date): string {
+  return `${LOG_FOLDER}/${now.getFullYear()}_${twoDigits(now.getMonth() + 1)}_${twoDigits(now.getDate())}.log`;
+}
+
 /** Path of the day file for the current local date, e.g. ./log/2026_03_05.log. */
 export function logLoc(): string {
-  const now = new Date();
-  return `${LOG_FOLDER}/${now.getFullYear()}_${twoDigits(now.getMonth() + 1)}_${twoDigits(now.getDate())}.log`;
+  return dayFile(new Date());
 }
 
 /** "[H:M:S.ms] " in local time, every number without leading zeros. */
@@ -20,8 +23,10 @@ function timeStamp(now: Date): string {
  * when this returns or the file system's error is thrown. Lines from several threads never mix.
  */
 export function WriteLog(text: string, stamp = true, lineEnd = true): void {
-  const line = (stamp ? timeStamp(new Date()) : '') + text + (lineEnd ? '\r\n' : '');
-  const path = logLoc();
+  // One reading of the clock, so a line stamped 23:59:59.999 never lands in the next day's file.
+  const now = new Date();
+  const line = (stamp ? timeStamp(now) : '') + text + (lineEnd ? '\r\n' : '');
+  const path = dayFile(now);
   try {
     appendFileSync(path, line, 'utf8');
   } catch (error) {
