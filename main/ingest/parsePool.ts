@@ -1,0 +1,142 @@
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { SaveSnapshot } from './records.js';
+
+/** What the main thread asks of a parse worker: one save file to read, cut and parse. */
+export interface ParseRequest {
+  archivePath: string;
+  filename: string;
+}
+
+/** A worker's answer: the snapshot, or the message of the error that ended the parse. */
+export type ParseReply = { snapshot: SaveSnapshot } | { error: string };
+
+/**
+ * Worker threads that read, decode, cut and parse save files while the main thread keeps serving the window
+ * and the database. Each worker parses one save at a time and the pool has a fixed number of them, so no more
+ * than that many gamestates are in memory at once, whatever the size of the folder; further saves wait.
+ */
+export interface ParsePool {
+  /** The save's snapshot, parsed by the next free worker. */
+  parse(archivePath: string, filename: string): Promise<SaveSnapshot>;
+  /** Ends the workers; saves still waiting or under way fail. */
+  end(): void;
+}
+
+/**
+ * One worker per core but one (the main thread stays free), and at most seven: a worker holds a few copies of
+ * a gamestate of up to 60 MB at its peak, and beyond seven memory grows faster than the refresh speeds up.
+ */
+const MAX_WORKERS = 7;
+const defaultPoolSize = (): number => Math.max(1, Math.min(availableParallelism() - 1, MAX_WORKERS));
+
+// Under tsx and vitest this module runs from its .ts source, so the worker must too: a small script loads tsx's
+// import API by its full path (the working directory may change, so no bare name is looked up later) and
+// imports the worker's source through it.
+const FROM_SOURCE = import.meta.url.endsWith('.ts');
+const WORKER_URL = new URL(FROM_SOURCE ? './parseWorker.ts' : './parseWorker.js', import.meta.url);
+
+function startWorker(): Worker {
+  if (!FROM_SOURCE) return new Worker(WORKER_URL);
+  const tsxApi = pathToFileURL(
+    join(dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs'),
+  );
+  const load = `import(${JSON.stringify(tsxApi.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER_URL.href)}, ${JSON.stringify(import.meta.url)}))`;
+  return new Worker(load, { eval: true });
+}
+
+interface Job {
+  request: ParseRequest;
+  resolve(snapshot: SaveSnapshot): void;
+  reject(error: Error): void;
+}
+
+const endedError = (): Error => new Error('The parse workers have been ended.');
+
+export function createParsePool(size = defaultPoolSize()): ParsePool {
+  const idle: Worker[] = [];
+  const busy = new Map<Worker, Job>();
+  const waiting: Job[] = [];
+  let started = 0;
+  let ended = false;
+
+  function spawn(): Worker {
+    const worker = startWorker();
+    started += 1;
+    const settle = (worker: Worker): Job | undefined => {
+      const job = busy.get(worker);
+      busy.delete(worker);
+      return job;
+    };
+    worker.on('message', (reply: ParseReply) => {
+      const job = settle(worker);
+      if ('error' in reply) job?.reject(new Error(reply.error));
+      else job?.resolve(reply.snapshot);
+      release(worker);
+    });
+    // A worker that dies takes only its own save with it; the next save starts a new worker.
+    const lose = (error: Error): void => {
+      const idleAt = idle.indexOf(worker);
+      if (idleAt >= 0) idle.splice(idleAt, 1);
+      else if (!busy.has(worker)) return; // already counted lost: an 'error' is followed by an 'exit'
+      started -= 1;
+      settle(worker)?.reject(error);
+      dispatch();
+    };
+    worker.on('error', lose);
+    worker.on('exit', (code) =>
+      lose(ended ? endedError() : new Error(`A parse worker stopped with code ${code}.`)),
+    );
+    return worker;
+  }
+
+  function release(worker: Worker): void {
+    // An idle worker must not keep the process alive.
+    worker.unref();
+    idle.push(worker);
+    dispatch();
+  }
+
+  function dispatch(): void {
+    while (!ended && waiting.length > 0 && (idle.length > 0 || started < size)) {
+      const job = waiting.shift() as Job;
+      const worker = idle.pop() ?? spawn();
+      worker.ref();
+      busy.set(worker, job);
+      worker.postMessage(job.request);
+    }
+  }
+
+  return {
+    parse(archivePath, filename) {
+      if (ended) return Promise.reject(endedError());
+      return new Promise<SaveSnapshot>((resolve, reject) => {
+        waiting.push({ request: { archivePath, filename }, resolve, reject });
+        dispatch();
+      });
+    },
+
+    end() {
+      ended = true;
+      for (const job of waiting.splice(0)) job.reject(endedError());
+      for (const worker of [...idle, ...busy.keys()]) void worker.terminate();
+    },
+  };
+}
+
+let shared: ParsePool | undefined;
+
+/** The backend's one pool, started at first use. */
+export function sharedParsePool(): ParsePool {
+  shared ??= createParsePool();
+  return shared;
+}
+
+/** Ends the backend's pool; a later use starts a new one. */
+export function endSharedParsePool(): void {
+  shared?.end();
+  shared = undefined;
+}
