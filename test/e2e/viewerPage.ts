@@ -147,14 +147,12 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
       }
       throw new Error(`no ${row} button labelled ${label}`);
     },
-    // Two animation frames: React has committed and the chart's queued redraw has run.
+    // React has committed after two animation frames; the chart is marked busy until its redraws are done.
     async settle() {
       await page.evaluate(
-        () =>
-          new Promise<void>((done) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-          ),
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
       );
+      await page.waitForFunction(() => !document.querySelector('.chart-area')?.hasAttribute('aria-busy'));
     },
   };
   return viewer;

@@ -1,0 +1,61 @@
+// The composition root: the one place where the shell, the refresh cycle, the store and the updater meet.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { SendToRenderer } from './bridge.js';
+import { pickFolder } from './folderPicker.js';
+import { createRefreshCycle } from './ingest/refresh.js';
+import { DATA_MESSAGE } from './messages.js';
+import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
+import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
+import { claimSingleInstance } from './singleInstance.js';
+import { EnsureInitialTables } from './store/database.js';
+import { UpdateChecker } from './updater.js';
+import { getMainWindow, startBackend } from './window.js';
+
+/** Test hooks of the app's end-to-end tests; a player's start passes none. */
+export type StartOptions = Pick<ChromiumShellOptions, 'headless' | 'onWindow'>;
+
+export async function startOrvane(options: StartOptions = {}): Promise<void> {
+  const started: { shell?: ChromiumShell } = {};
+  const onSecondInstance = (): void => {
+    const window = getMainWindow();
+    if (window) window.focus();
+    else started.shell?.activate();
+  };
+  if (!(await claimSingleInstance(onSecondInstance))) process.exit(0);
+
+  const executablePath = findBrowser();
+  if (!executablePath) {
+    console.error(missingBrowserMessage());
+    process.exit(1);
+  }
+  const app = new ChromiumShell({ executablePath, ...options });
+  started.shell = app;
+
+  const cycle = createRefreshCycle((exportText) => SendToRenderer(DATA_MESSAGE, exportText));
+  app.onQuit(() => cycle.stop());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
+
+  await startBackend({
+    shell: app,
+    pickFolder,
+    watchFolder: (folderPath) => cycle.WatchFolder(folderPath),
+    ensureInitialTables: EnsureInitialTables,
+    startUpdateCheck: (showNotice) => new UpdateChecker(showNotice),
+  });
+}
+
+const startedAsProgram = (() => {
+  try {
+    return realpathSync(process.argv[1] ?? '') === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+})();
+
+if (startedAsProgram) {
+  startOrvane().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,238 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
+import { ChromiumWindow } from './chromiumWindow.js';
+import type { FolderListing, MenuItemView, MenuView } from './shellWorld.js';
+import type {
+  CatalogueHandler,
+  LogHandler,
+  MenuItemTemplate,
+  MenuTemplate,
+  Shell,
+  ShellWindow,
+  StandardAction,
+  WindowOptions,
+} from './types.js';
+
+export interface ChromiumShellOptions {
+  executablePath: string;
+  /** No visible window: for the app's end-to-end tests and machines without a display. */
+  headless?: boolean;
+  /** Called with every window once it is created, for the app's end-to-end tests. */
+  onWindow?: (window: ChromiumWindow) => void;
+}
+
+/** The command that opens an address in the system's default browser; the address is one argument. */
+export function externalOpener(platform: NodeJS.Platform, url: string): [string, string[]] {
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', url]];
+  if (platform === 'darwin') return ['open', [url]];
+  return ['xdg-open', [url]];
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The folders directly inside `path`, by name, hidden ones last; a failure comes back as the listing's error. */
+export async function listFolder(path: string): Promise<FolderListing> {
+  const absolute = resolve(path);
+  try {
+    const entries = await readdir(absolute, { withFileTypes: true });
+    const folders = entries
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort((a, b) => Number(a.startsWith('.')) - Number(b.startsWith('.')) || a.localeCompare(b));
+    const parent = dirname(absolute);
+    return { path: absolute, ...(parent !== absolute ? { parent } : {}), folders };
+  } catch (error) {
+    return { path: absolute, folders: [], error: (error as Error).message };
+  }
+}
+
+async function checkFolder(path: string): Promise<string> {
+  const absolute = resolve(path);
+  const isFolder = await stat(absolute).then(
+    (stats) => stats.isDirectory(),
+    () => {
+      throw new Error(`${absolute} does not exist`);
+    },
+  );
+  if (!isFolder) throw new Error(`${absolute} is not a folder`);
+  return absolute;
+}
+
+const EDIT_COMMANDS = {
+  'undo:': 'undo',
+  'redo:': 'redo',
+  'cut:': 'cut',
+  'copy:': 'copy',
+  'paste:': 'paste',
+  'selectAll:': 'selectAll',
+} as const;
+
+/** The shell as a Chromium-family browser in app mode, one browser process per window. */
+export class ChromiumShell implements Shell {
+  readonly platform = process.platform;
+  private readonly windows = new Set<ChromiumWindow>();
+  private menu: MenuTemplate[] = [];
+  private menuActions = new Map<string, MenuItemTemplate>();
+  private catalogue: CatalogueHandler = () => Promise.reject(new Error('no catalogue handler'));
+  private logHandler: LogHandler = () => undefined;
+  private readonly allClosedListeners: (() => void)[] = [];
+  private readonly activateListeners: (() => void)[] = [];
+  private readonly quitListeners: (() => void)[] = [];
+  private quitting = false;
+
+  constructor(private readonly options: ChromiumShellOptions) {}
+
+  whenReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createWindow(options: WindowOptions): ShellWindow {
+    let iconDataUrl: string | undefined;
+    try {
+      iconDataUrl = `data:image/png;base64,${readFileSync(options.iconPath).toString('base64')}`;
+    } catch {
+      // A window without its icon still works.
+    }
+    const window = new ChromiumWindow(
+      {
+        executablePath: this.options.executablePath,
+        headless: this.options.headless ?? false,
+        platform: this.platform,
+        subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+        currentMenu: () => this.menuView(),
+        menuAction: (id, target) => this.runMenuItem(id, target),
+        answerCatalogue: () => this.catalogue(),
+        log: (text) => this.logHandler(text),
+        openExternal: (url) => this.openExternal(url),
+        listFolder,
+        checkFolder,
+        report: (error) => console.error(error),
+      },
+      { ...options, iconDataUrl },
+    );
+    this.windows.add(window);
+    window.onClosed(() => {
+      this.windows.delete(window);
+      if (this.windows.size === 0 && !this.quitting) {
+        // The browser process goes first, so nothing of it is left when the listeners end the app.
+        void window.whenGone().then(() => {
+          if (this.windows.size === 0) for (const listener of this.allClosedListeners) listener();
+        });
+      }
+    });
+    this.options.onWindow?.(window);
+    return window;
+  }
+
+  setApplicationMenu(template: MenuTemplate[]): void {
+    this.menu = template;
+    this.menuActions = new Map();
+    for (const window of this.windows) window.refreshMenu();
+  }
+
+  private menuView(): MenuView[] {
+    this.menuActions = new Map();
+    let next = 0;
+    const view = (item: MenuItemTemplate): MenuItemView => {
+      if (item.type === 'separator') return { separator: true };
+      const id = item.click || item.selector ? String(next++) : undefined;
+      if (id) this.menuActions.set(id, item);
+      return {
+        ...(id ? { id } : {}),
+        ...(item.label !== undefined ? { label: item.label } : {}),
+        ...(item.accelerator ? { accelerator: item.accelerator } : {}),
+        ...(item.submenu ? { submenu: item.submenu.map(view) } : {}),
+      };
+    };
+    return this.menu.map((menu) => ({ label: menu.label, items: menu.submenu.map(view) }));
+  }
+
+  private runMenuItem(id: string, window: ChromiumWindow): void {
+    const item = this.menuActions.get(id);
+    if (!item) return;
+    if (item.click) item.click();
+    else if (item.selector) this.standardAction(item.selector, window);
+  }
+
+  /** The nearest thing a browser window can do for each macOS standard action. */
+  private standardAction(action: StandardAction, window: ChromiumWindow): void {
+    switch (action) {
+      case 'orderFrontStandardAboutPanel:':
+        window.showAbout('Orvane 0.1.0: follows a Stellaris campaign and charts every empire.');
+        break;
+      case 'hide:':
+      case 'performMiniaturize:':
+        window.minimize();
+        break;
+      case 'performClose:':
+        window.close();
+        break;
+      case 'arrangeInFront:':
+        for (const each of this.windows) each.focus();
+        break;
+      case 'hideOtherApplications:':
+      case 'unhideAllApplications:':
+        // Other applications are not the browser's to hide.
+        break;
+      default:
+        window.editPage(EDIT_COMMANDS[action]);
+    }
+  }
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+
+  onActivate(listener: () => void): void {
+    this.activateListeners.push(listener);
+  }
+
+  activate(): void {
+    for (const listener of this.activateListeners) listener();
+  }
+
+  onQuit(listener: () => void): void {
+    this.quitListeners.push(listener);
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    const windows = [...this.windows];
+    for (const window of windows) window.close();
+    void Promise.all(windows.map((window) => window.whenGone())).finally(() => {
+      for (const listener of this.quitListeners) listener();
+      process.exit(0);
+    });
+  }
+
+  openExternal(url: string): void {
+    if (!isWebAddress(url)) return;
+    const [command, args] = externalOpener(this.platform, url);
+    try {
+      const child = spawn(command, args, { stdio: 'ignore', detached: true, shell: false });
+      child.on('error', (error) => console.error(`could not open ${url}: ${error.message}`));
+      child.unref();
+    } catch (error) {
+      console.error(`could not open ${url}: ${(error as Error).message}`);
+    }
+  }
+
+  handleCatalogueRequest(handler: CatalogueHandler): void {
+    this.catalogue = handler;
+  }
+
+  onLogRequest(handler: LogHandler): void {
+    this.logHandler = handler;
+  }
+}

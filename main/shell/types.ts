@@ -1,0 +1,112 @@
+// The desktop shell as the rest of the backend sees it: an application with one kind of window, a menu
+// drawn in that window, and the two requests that the viewer's page can make. `ChromiumShell` drives a real
+// browser; unit tests use a fake with the same shape.
+
+import type { BackendMessageName } from '../messages.js';
+
+/**
+ * Standard actions that a menu item can name instead of an operation of its own. They are the macOS action
+ * names; the shell maps each to the nearest thing it can do in its window.
+ */
+export type StandardAction =
+  | 'orderFrontStandardAboutPanel:'
+  | 'hide:'
+  | 'hideOtherApplications:'
+  | 'unhideAllApplications:'
+  | 'undo:'
+  | 'redo:'
+  | 'cut:'
+  | 'copy:'
+  | 'paste:'
+  | 'selectAll:'
+  | 'performMiniaturize:'
+  | 'performClose:'
+  | 'arrangeInFront:';
+
+export interface MenuItemTemplate {
+  /** Shown text; an "&" marks the next letter as the access key and is not shown. */
+  label?: string;
+  accelerator?: string;
+  type?: 'separator';
+  /** A standard action, performed by the shell. */
+  selector?: StandardAction;
+  /** An operation of the application. */
+  click?: () => void;
+  submenu?: MenuItemTemplate[];
+}
+
+export interface MenuTemplate {
+  label: string;
+  submenu: MenuItemTemplate[];
+}
+
+/** A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser. */
+export interface WindowNotice {
+  text: string;
+  url: string;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  /** Path of a PNG file shown as the window's icon. */
+  iconPath: string;
+}
+
+export interface ShellWindow {
+  /** Starts loading the page at `url`; does not wait for it. */
+  loadURL(url: string): void;
+  /** The window's first content is ready to be shown. */
+  onReadyToShow(listener: () => void): void;
+  /** The window has closed (through `close` or by the user); it is never used again. */
+  onClosed(listener: () => void): void;
+  isClosed(): boolean;
+  show(): void;
+  /** Brings the window to the front, restoring it when it is minimised. */
+  focus(): void;
+  minimize(): void;
+  close(): void;
+  isFullScreen(): Promise<boolean>;
+  setFullScreen(fullScreen: boolean): Promise<void>;
+  /** Every request of the page to open a new window; the window itself is always refused. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Posts a message to the page's bridge; messages arrive in the order they were sent. */
+  send(name: BackendMessageName, payload: string): void;
+  showNotice(notice: WindowNotice): void;
+  showAbout(text: string): void;
+  /** Runs one of the page's editing commands (undo, copy, paste...) on its focused element. */
+  editPage(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void;
+  /**
+   * The shell's own folder browser, drawn in the window and starting at `startFolder`.
+   * Resolves with the chosen absolute path, or undefined when the user cancels.
+   */
+  browseForFolder(startFolder: string): Promise<string | undefined>;
+  /** True when the window cannot be seen (no display); system dialogs are then of no use. */
+  readonly headless: boolean;
+}
+
+export type CatalogueHandler = () => Promise<unknown>;
+export type LogHandler = (text: string) => void;
+
+export interface Shell {
+  readonly platform: NodeJS.Platform;
+  /** Resolves when windows can be created. */
+  whenReady(): Promise<void>;
+  createWindow(options: WindowOptions): ShellWindow;
+  /** Installs the menu as the application's menu, in every open window and every later one. */
+  setApplicationMenu(template: MenuTemplate[]): void;
+  onAllWindowsClosed(listener: () => void): void;
+  /** The application was activated (brought forward by the user or by a second start). */
+  onActivate(listener: () => void): void;
+  /** Reports an activation to the `onActivate` listeners. */
+  activate(): void;
+  /** Runs before the application ends, for work that must stop with it. */
+  onQuit(listener: () => void): void;
+  /** Closes every window and ends the application. */
+  quit(): void;
+  /** Opens an http or https address in the system's default browser; any other address is ignored. */
+  openExternal(url: string): void;
+  /** Answers the page's catalogue request; a rejection reaches the page as a failure with its message. */
+  handleCatalogueRequest(handler: CatalogueHandler): void;
+  onLogRequest(handler: LogHandler): void;
+}

@@ -1,0 +1,100 @@
+// Runs the built app headless as a child of the end-to-end tests and lets them drive its window over the
+// process's IPC channel: key presses, typing, waiting for what the window shows, and reading window state.
+import { pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import type { StartOptions } from '../../main/main.js';
+import type { ChromiumWindow } from '../../main/shell/chromiumWindow.js';
+
+export type DriverCommand =
+  | { cmd: 'press'; keys: string[] }
+  | { cmd: 'type'; text: string }
+  | { cmd: 'waitForSelector'; selector: string }
+  | { cmd: 'waitForFunction'; body: string }
+  | { cmd: 'evaluate'; body: string }
+  | { cmd: 'click'; selector: string }
+  | { cmd: 'screenshot'; path: string }
+  | { cmd: 'windowState' }
+  | { cmd: 'browserPid' }
+  | { cmd: 'targets' };
+
+export type DriverRequest = DriverCommand & { id: number };
+export type DriverReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+const distMain = pathToFileURL(resolve(import.meta.dirname, '../../dist/main/main.js')).href;
+const { startOrvane } = (await import(distMain)) as { startOrvane: (options: StartOptions) => Promise<void> };
+
+let current: ChromiumWindow | undefined;
+const windowReady = new Promise<void>((resolveReady) => {
+  void startOrvane({
+    headless: true,
+    onWindow: (window) => {
+      current = window;
+      window.onReadyToShow(() => resolveReady());
+    },
+  });
+});
+
+function page(): Page {
+  const found = current?.page;
+  if (!found) throw new Error('no window');
+  return found;
+}
+
+async function run(command: DriverCommand): Promise<unknown> {
+  await windowReady;
+  switch (command.cmd) {
+    case 'press': {
+      const keys = command.keys as Parameters<Page['keyboard']['down']>[0][];
+      for (const key of keys.slice(0, -1)) await page().keyboard.down(key);
+      await page().keyboard.press(keys[keys.length - 1]!);
+      for (const key of keys.slice(0, -1).reverse()) await page().keyboard.up(key);
+      return null;
+    }
+    case 'type':
+      await page().keyboard.type(command.text);
+      return null;
+    case 'waitForSelector':
+      await page().waitForSelector(command.selector, { timeout: 20_000 });
+      return null;
+    case 'waitForFunction':
+      await page().waitForFunction(command.body, { timeout: 20_000 });
+      return null;
+    case 'evaluate':
+      return page().evaluate(command.body);
+    case 'click':
+      await page().click(command.selector);
+      return null;
+    case 'screenshot':
+      await page().screenshot({ path: command.path as `${string}.png` });
+      return null;
+    case 'windowState': {
+      const session = await page().browser().target().createCDPSession();
+      const targetId = (await (await page().createCDPSession()).send('Target.getTargetInfo')).targetInfo
+        .targetId;
+      const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+      return (await session.send('Browser.getWindowBounds', { windowId })).bounds;
+    }
+    case 'browserPid':
+      return page().browser().process()?.pid ?? null;
+    case 'targets':
+      return page()
+        .browser()
+        .targets()
+        .filter((target) => target.type() === 'page')
+        .map((target) => target.url());
+  }
+}
+
+process.on('message', (request: DriverRequest) => {
+  run(request).then(
+    (value) => process.send?.({ id: request.id, ok: true, value } satisfies DriverReply),
+    (error: unknown) =>
+      process.send?.({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      }),
+  );
+});
+process.send?.({ id: 0, ok: true, value: 'started' } satisfies DriverReply);

@@ -1,0 +1,493 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SaveSnapshot } from '../../main/ingest/records.js';
+import { getEmptyCountrySnapshot } from '../../main/ingest/snapshot.js';
+import {
+  launchViewerBrowser,
+  openViewer,
+  type CatalogueAnswer,
+  type ViewerBrowser,
+  type ViewerPage,
+} from './viewerPage.js';
+import { CAMPAIGN_SAVES, parseSave } from './viewerSnapshots.js';
+
+interface Catalogue {
+  buttons: { text: string; valueid: string; sideNavButtons: { text: string; valueid: string }[] }[];
+}
+
+const FOLDER = 'folder-chosen';
+const DATA = 'snapshot-data';
+const START_TEXT =
+  'Load a Stellaris game folder to get started.\nOpen a folder in menu above: File -> Open or by pressing ctrl + o';
+const CHOOSE_TEXT = 'Select a Category from above and a Dataset to the left to see some stats';
+const PALETTE_FIRST = ['rgb(240, 128, 128)', 'rgb(138, 43, 226)', 'rgb(0, 0, 128)'];
+
+const catalogue = JSON.parse(readFileSync('assets/base_nav.json', 'utf8')) as Catalogue;
+const withCatalogue: CatalogueAnswer = { kind: 'value', value: catalogue };
+
+/** What a player sees of the page, read from the DOM (the chart's own data only where the DOM has no text). */
+async function view(viewer: ViewerPage) {
+  return viewer.page.evaluate(() => {
+    const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
+    const chart = document.querySelector('.chart-area') as HTMLElement & {
+      data: { x: string[]; y: (number | null)[] }[];
+      layout: { title: { text: string } };
+    };
+    const info = document.querySelector('.info-panel p') as HTMLElement;
+    return {
+      heading: document.querySelector('h1')?.textContent,
+      categoryRowShown: !(document.querySelector('.category-navigation') as HTMLElement).hidden,
+      categories: texts('.category-navigation button'),
+      activeCategories: texts('.category-navigation button.active'),
+      datasets: texts('.side-navigation button'),
+      activeDatasets: texts('.side-navigation button.active'),
+      info: info.hidden || (info.parentElement as HTMLElement).hidden ? null : info.innerText,
+      chartShown: !chart.hidden,
+      title: chart.layout.title.text,
+      drawnTitle: chart.querySelector('.gtitle')?.textContent,
+      legend: texts('.legendtext'),
+      lines: [...chart.querySelectorAll('.scatterlayer .trace')].map((trace) => {
+        const line = trace.querySelector('path.js-line') as SVGPathElement | null;
+        return {
+          colour: line?.style.stroke,
+          markerColours: [
+            ...new Set(
+              [...trace.querySelectorAll('path.point')].map((p) => (p as SVGPathElement).style.fill),
+            ),
+          ],
+          points: trace.querySelectorAll('path.point').length,
+          // Plotly draws each unbroken run of a line as its own path.
+          segments: [...trace.querySelectorAll('path.js-line')].filter((path) =>
+            path.getAttribute('d')?.includes('L'),
+          ).length,
+        };
+      }),
+      data: chart.data.map((trace) => ({ x: trace.x, y: trace.y })),
+      ticks: texts('.xtick text'),
+    };
+  });
+}
+
+/** A country record with the given military power. */
+function country(name: string, power: number) {
+  const record = getEmptyCountrySnapshot();
+  record.name = name;
+  record.overall.military_power = power;
+  return record;
+}
+
+/** The value a dataset id names in one country record; null where the record holds none. */
+function metric(record: object, category: string, dataset: string): number | null {
+  let value: unknown = (record as Record<string, unknown>)[category];
+  for (const key of dataset.split('.').slice(0, 2)) value = (value as Record<string, unknown>)?.[key];
+  return typeof value === 'number' ? value : null;
+}
+
+describe('the viewer page in Chromium', () => {
+  let chromium: ViewerBrowser;
+  let campaign: SaveSnapshot[];
+  const pages: ViewerPage[] = [];
+
+  async function open(answer: CatalogueAnswer = withCatalogue): Promise<ViewerPage> {
+    const viewer = await openViewer(chromium.browser, answer);
+    pages.push(viewer);
+    return viewer;
+  }
+
+  async function choose(viewer: ViewerPage, category: string, dataset: string) {
+    await viewer.clickButton('category', category);
+    await viewer.clickButton('dataset', dataset);
+  }
+
+  beforeAll(async () => {
+    if (!existsSync('dist/renderer/index.html'))
+      throw new Error('build the viewer first: npm run build:renderer');
+    // The export lists snapshots in no date order: the later save comes first here.
+    campaign = CAMPAIGN_SAVES.map(parseSave).reverse();
+    chromium = await launchViewerBrowser();
+  });
+
+  afterEach(async () => {
+    for (const viewer of pages.splice(0)) {
+      expect(await viewer.problems()).toEqual([]);
+      await viewer.page.close();
+    }
+  });
+
+  afterAll(async () => {
+    await chromium?.close();
+  });
+
+  it('starts with the invitation to load a game and asks for the catalogue once', async () => {
+    const viewer = await open();
+    expect(await viewer.page.title()).toBe('Orvane');
+    expect(await view(viewer)).toMatchObject({
+      heading: 'Load a game to see stats',
+      categoryRowShown: false,
+      datasets: [],
+      info: START_TEXT,
+      chartShown: false,
+    });
+    expect(await viewer.page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(26, 27, 38)',
+    );
+    expect(await viewer.record()).toEqual({
+      logs: [],
+      catalogueRequests: 1,
+      subscriptions: [FOLDER, DATA],
+    });
+  });
+
+  it.each([
+    [
+      'a Linux path with a trailing slash',
+      '/home/player/save games/united_nations_of_earth_123/',
+      'united_nations_of_earth_123',
+    ],
+    [
+      'a Windows path',
+      'C:\\Users\\player\\Documents\\Paradox Interactive\\Stellaris\\save games\\blorg',
+      'blorg',
+    ],
+    ['a name that looks like markup', '/saves/<b>bold<br>&amp;', '<b>bold<br>&amp;'],
+  ])('shows the chosen folder in the header: %s', async (_, path, heading) => {
+    const viewer = await open();
+    await viewer.deliver(FOLDER, path);
+    expect((await view(viewer)).heading).toBe(heading);
+    expect((await viewer.record()).logs).toEqual([`recieved ${FOLDER}`]);
+  });
+
+  it('logs an empty folder message and keeps its header', async () => {
+    const viewer = await open();
+    await viewer.deliver(FOLDER, '/saves/first');
+    await viewer.deliver(FOLDER, '');
+    expect((await view(viewer)).heading).toBe('first');
+    expect((await viewer.record()).logs).toEqual([`recieved ${FOLDER}`, `recieved ${FOLDER}`]);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['text that is not JSON', '[{"date":"2200.01.01",'],
+    ['JSON that is not a list', '{"date":"2200.01.01"}'],
+  ])('logs a data message with %s and changes nothing else', async (_, payload) => {
+    const viewer = await open();
+    await viewer.deliver(DATA, payload);
+    expect(await view(viewer)).toMatchObject({
+      categoryRowShown: false,
+      info: START_TEXT,
+      chartShown: false,
+    });
+    expect((await viewer.record()).logs).toEqual([`recieved ${DATA}`]);
+  });
+
+  it('keeps the chart of the last good data when a bad data message follows', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    await choose(viewer, 'Overall', 'Military power');
+    const before = await view(viewer);
+    await viewer.deliver(DATA, 'not json');
+    await viewer.deliver(DATA, '');
+    expect(await view(viewer)).toEqual(before);
+  });
+
+  it('leads the player from categories to datasets to the chart of the campaign', async () => {
+    const viewer = await open();
+    await viewer.deliver(FOLDER, '/saves/united_nations_of_earth');
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    expect(await view(viewer)).toMatchObject({
+      categoryRowShown: true,
+      categories: catalogue.buttons.map((button) => button.text),
+      activeCategories: [],
+      datasets: [],
+      info: CHOOSE_TEXT,
+      chartShown: false,
+    });
+
+    await viewer.clickButton('category', 'Economy');
+    const economy = catalogue.buttons.find((button) => button.valueid === 'economy')!;
+    expect(await view(viewer)).toMatchObject({
+      activeCategories: ['Economy'],
+      datasets: economy.sideNavButtons.map((button) => button.text),
+      activeDatasets: [],
+      info: CHOOSE_TEXT,
+      chartShown: false,
+    });
+
+    await viewer.clickButton('dataset', 'Energy — monthly income');
+    const names = campaign[0].countrySnapshots.map((record) => record.name);
+    const shown = await view(viewer);
+    expect(shown).toMatchObject({
+      heading: 'united_nations_of_earth',
+      activeCategories: ['Economy'],
+      activeDatasets: ['Energy — monthly income'],
+      info: null,
+      chartShown: true,
+      title: 'Economy - Energy — monthly income ',
+      drawnTitle: 'Economy - Energy — monthly income',
+      legend: names,
+      ticks: ['2200.01.01', '2200.01.06'],
+    });
+    expect(shown.lines).toHaveLength(names.length);
+    expect(shown.lines.slice(0, 3)).toEqual(
+      PALETTE_FIRST.map((colour) => ({ colour, markerColours: [colour], points: 2, segments: 1 })),
+    );
+    expect((await viewer.record()).logs).toEqual([`recieved ${FOLDER}`, `recieved ${DATA}`]);
+
+    mkdirSync('test-artifacts', { recursive: true });
+    await viewer.page.screenshot({ path: 'test-artifacts/viewer-chart.png' });
+  });
+
+  it('draws the chart of every dataset of the catalogue for the campaign', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    const [later, earlier] = campaign;
+    for (const category of catalogue.buttons) {
+      await viewer.clickButton('category', category.text);
+      for (const dataset of category.sideNavButtons) {
+        await viewer.clickButton('dataset', dataset.text);
+        const shown = await view(viewer);
+        const expected = earlier.countrySnapshots.map((record, i) => ({
+          x: [earlier.date, later.date],
+          y: [
+            metric(record, category.valueid, dataset.valueid),
+            metric(later.countrySnapshots[i], category.valueid, dataset.valueid),
+          ],
+        }));
+        expect({ title: shown.title, data: shown.data, lines: shown.lines.length }).toEqual({
+          title: `${category.text} - ${dataset.text} `,
+          data: expected,
+          lines: earlier.countrySnapshots.length,
+        });
+      }
+    }
+  });
+
+  it('clears the dataset choice on a click on the active category, and a second dataset click changes nothing', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    await choose(viewer, 'Overall', 'Victory score');
+    const chosen = await view(viewer);
+    await viewer.clickButton('dataset', 'Victory score');
+    expect(await view(viewer)).toEqual(chosen);
+
+    await viewer.clickButton('category', 'Overall');
+    expect(await view(viewer)).toMatchObject({
+      activeCategories: ['Overall'],
+      activeDatasets: [],
+      info: CHOOSE_TEXT,
+      chartShown: false,
+    });
+
+    await viewer.clickButton('category', 'Military');
+    expect(await view(viewer)).toMatchObject({
+      activeCategories: ['Military'],
+      datasets: ['Upgraded starbases', 'Starbase capacity'],
+      activeDatasets: [],
+    });
+  });
+
+  it('shows a new folder at once and its data when they come, with the same choice', async () => {
+    const viewer = await open();
+    await viewer.deliver(FOLDER, '/saves/first');
+    await viewer.deliver(
+      DATA,
+      JSON.stringify([{ date: '2200.01.01', countrySnapshots: [country('Old', 1)] }]),
+    );
+    await choose(viewer, 'Overall', 'Military power');
+    await viewer.deliver(FOLDER, '/saves/second');
+    expect(await view(viewer)).toMatchObject({ heading: 'second', legend: [], data: [{ y: [1] }] });
+
+    await viewer.deliver(
+      DATA,
+      JSON.stringify([{ date: '2201.01.01', countrySnapshots: [country('New', 5), country('Newer', 6)] }]),
+    );
+    expect(await view(viewer)).toMatchObject({
+      title: 'Overall - Military power ',
+      legend: ['New', 'Newer'],
+      data: [
+        { x: ['2201.01.01'], y: [5] },
+        { x: ['2201.01.01'], y: [6] },
+      ],
+    });
+  });
+
+  it.each([
+    ['no snapshots', [], { legend: [], lines: [] }],
+    [
+      'one empire: no legend',
+      [{ date: '2200.01.01', countrySnapshots: [country('Alone', 3)] }],
+      { legend: [], lines: [{ points: 1 }] },
+    ],
+  ])('draws a chart with %s', async (_, data, expected) => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    expect(await view(viewer)).toMatchObject({
+      chartShown: true,
+      title: 'Overall - Military power ',
+      ...expected,
+    });
+  });
+
+  it('orders the x axis by date across empires, and breaks a line at a point without a value', async () => {
+    const gap = (power: number | null) => ({
+      ...country('Gap', 0),
+      overall: { ...country('Gap', 0).overall, military_power: power },
+    });
+    const data = [
+      { date: '2200.10.01', countrySnapshots: [country('A', 10), gap(null)] },
+      { date: '2200.9.01', countrySnapshots: [country('A', 9), gap(9)] },
+      { date: '2200.12.01', countrySnapshots: [gap(12)] },
+      { date: '2200.8.01', countrySnapshots: [gap(8)] },
+      { date: '2200.11.01', countrySnapshots: [gap(11)] },
+      { date: '2200.01.01', countrySnapshots: [country('Late', 1)] },
+    ];
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    const shown = await view(viewer);
+    expect(shown.ticks).toEqual([
+      '2200.01.01',
+      '2200.8.01',
+      '2200.9.01',
+      '2200.10.01',
+      '2200.11.01',
+      '2200.12.01',
+    ]);
+    expect(shown.data).toEqual([
+      { x: ['2200.9.01', '2200.10.01'], y: [9, 10] },
+      { x: ['2200.8.01', '2200.9.01', '2200.10.01', '2200.11.01', '2200.12.01'], y: [8, 9, null, 11, 12] },
+      { x: ['2200.01.01'], y: [1] },
+    ]);
+    expect(shown.lines.map((line) => [line.points, line.segments])).toEqual([
+      [2, 1],
+      [4, 2],
+      [1, 0],
+    ]);
+  });
+
+  it('colours the first 32 empires from the palette and leaves the 33rd to the chart', async () => {
+    const empires = Array.from({ length: 33 }, (_, i) => country(`Empire ${i}`, i));
+    const viewer = await open();
+    await viewer.deliver(
+      DATA,
+      JSON.stringify([
+        { date: '2200.01.01', countrySnapshots: empires },
+        { date: '2200.02.01', countrySnapshots: empires },
+      ]),
+    );
+    await choose(viewer, 'Overall', 'Military power');
+    const { lines, legend } = await view(viewer);
+    expect(legend).toEqual(empires.map((empire) => empire.name));
+    expect(lines.slice(0, 3).map((line) => line.colour)).toEqual(PALETTE_FIRST);
+    expect(lines[30].colour).toBe('rgb(255, 165, 10)');
+    expect(lines[31].colour).toBe('rgb(92, 219, 92)');
+    // Plotly's own colour cycle: ten colours, the 33rd line takes the third.
+    expect(lines[32]).toMatchObject({ colour: 'rgb(44, 160, 44)', markerColours: ['rgb(44, 160, 44)'] });
+  });
+
+  it('shows empire names as plain text in the legend and the hover label', async () => {
+    const names = ['a<br>b', '<a href="https://example.com">Link</a> &amp; <b>Bold</b>'];
+    const viewer = await open();
+    await viewer.deliver(
+      DATA,
+      JSON.stringify([
+        { date: '2200.01.01', countrySnapshots: [country(names[0], 1), country(names[1], 2)] },
+      ]),
+    );
+    await choose(viewer, 'Overall', 'Military power');
+    expect((await view(viewer)).legend).toEqual(names);
+    expect(await viewer.page.$$('.chart-area a, .chart-area tspan[style*="bold"]')).toHaveLength(0);
+
+    const point = (await viewer.page.$('.scatterlayer .trace path.point'))!;
+    const box = (await point.boundingBox())!;
+    await viewer.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await viewer.page.waitForSelector('.hoverlayer .hovertext');
+    expect(await viewer.page.$eval('.hoverlayer .hovertext text.name', (e) => e.textContent)).toBe(names[0]);
+  });
+
+  it('keeps both axes fixed under the scroll wheel and dragging, and offers only the picture button', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    await choose(viewer, 'Overall', 'Military power');
+    const ranges = () =>
+      viewer.page.evaluate(() => {
+        const layout = (
+          document.querySelector('.chart-area') as unknown as {
+            _fullLayout: Record<string, { range: number[] }>;
+          }
+        )._fullLayout;
+        return [layout.xaxis.range, layout.yaxis.range];
+      });
+    const before = await ranges();
+    const plot = (await (await viewer.page.$('.nsewdrag'))!.boundingBox())!;
+    const [x, y] = [plot.x + plot.width / 2, plot.y + plot.height / 2];
+    await viewer.page.mouse.move(x, y);
+    await viewer.page.mouse.wheel({ deltaY: -500 });
+    await viewer.page.mouse.down();
+    await viewer.page.mouse.move(x + 150, y + 80, { steps: 5 });
+    await viewer.page.mouse.up();
+    await viewer.page.mouse.click(x, y, { clickCount: 2 });
+    await viewer.settle();
+    expect(await ranges()).toEqual(before);
+    expect(
+      await viewer.page.$$eval('.modebar-btn', (buttons) => buttons.map((b) => b.getAttribute('data-title'))),
+    ).toEqual(['Download plot as a PNG']);
+  });
+
+  it('saves the chart as a picture within its content security policy', async () => {
+    const downloads = mkdtempSync(join(tmpdir(), 'orvane-download-'));
+    try {
+      const viewer = await open();
+      const session = await viewer.page.createCDPSession();
+      await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+      await viewer.deliver(DATA, JSON.stringify(campaign));
+      await choose(viewer, 'Overall', 'Military power');
+      await viewer.page.$eval('.modebar-btn[data-title="Download plot as a PNG"]', (button) =>
+        (button as HTMLElement).click(),
+      );
+      await expect.poll(() => readdirSync(downloads), { timeout: 20_000 }).toEqual(['newplot.png']);
+      expect(readFileSync(join(downloads, 'newplot.png')).subarray(1, 4).toString()).toBe('PNG');
+    } finally {
+      rmSync(downloads, { recursive: true, force: true });
+    }
+  });
+
+  it('shows the category row without buttons when the catalogue fails', async () => {
+    const viewer = await open({ kind: 'failure', message: 'no data' });
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    expect(await view(viewer)).toMatchObject({
+      categoryRowShown: true,
+      categories: [],
+      datasets: [],
+      info: CHOOSE_TEXT,
+    });
+    expect((await viewer.record()).catalogueRequests).toBe(1);
+  });
+
+  it('fills the category row when the catalogue arrives after the data', async () => {
+    const viewer = await open({ kind: 'held', value: catalogue });
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    expect(await view(viewer)).toMatchObject({ categoryRowShown: true, categories: [] });
+    await viewer.releaseCatalogue();
+    expect((await view(viewer)).categories).toEqual(catalogue.buttons.map((button) => button.text));
+  });
+
+  it('scrolls a long dataset column and keeps the page within the window', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    await viewer.clickButton('category', 'Economy');
+    const sizes = await viewer.page.evaluate(() => {
+      const column = document.querySelector('.side-navigation') as HTMLElement;
+      return {
+        scroll: column.scrollHeight,
+        client: column.clientHeight,
+        page: document.documentElement.scrollHeight,
+      };
+    });
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    expect(sizes.page).toBe(728);
+  });
+});
