@@ -15,6 +15,7 @@ export function GraphFrame() {
   // Each redraw waits for the one before it; a failed draw is not shown and the next one goes ahead.
   const drawing = useRef<Promise<unknown>>(Promise.resolve());
   const shown = useRef(false);
+  const pending = useRef(0);
 
   useEffect(() => {
     const root = chartArea.current!;
@@ -29,10 +30,16 @@ export function GraphFrame() {
     // A chart made or resized while hidden has no size of its own: fit it to its area when it appears.
     const fit = ready && !shown.current;
     shown.current = ready;
+    // aria-busy marks the chart as being redrawn until the last queued draw has finished.
+    pending.current++;
+    root.setAttribute('aria-busy', 'true');
     drawing.current = drawing.current
       .then(() => Plotly.react(root, traces, layout, chartConfig))
       .then(() => (fit ? Plotly.Plots.resize(root) : undefined))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        if (--pending.current === 0) root.removeAttribute('aria-busy');
+      });
   });
 
   return (
