@@ -23,8 +23,13 @@ export const LoadedSlice = createSlice({
     setFolderpath(state, action: PayloadAction<string>) {
       state.folderpath = action.payload;
     },
-    setDecodedData(state, action: PayloadAction<SaveSnapshot[]>) {
-      state.decodedData = action.payload;
+    setDecodedData: {
+      reducer(state, action: PayloadAction<SaveSnapshot[]>) {
+        state.decodedData = action.payload;
+      },
+      // The state takes a frozen list as it is; an unfrozen one it would walk to the last number to freeze,
+      // which costs a noticeable pause on the export of a long campaign.
+      prepare: (snapshots: SaveSnapshot[]) => ({ payload: Object.freeze(snapshots) as SaveSnapshot[] }),
     },
   },
 });
