@@ -1,0 +1,366 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { CountryParser, SECTIONS, findCountryBlocks, findSection, validateRegexMatch } from './country.js';
+import { getEmptyCountrySnapshot } from './snapshot.js';
+
+// The section parsers are replaced by recorders: these tests show which text each one receives, and in what order.
+const { calls, empty } = vi.hoisted(() => ({
+  calls: [] as [string, ...(string | undefined)[]][],
+  empty: async () => (await import('./snapshot.js')).getEmptyCountrySnapshot(),
+}));
+vi.mock('./overall.js', async () => {
+  const { overall } = await empty();
+  return {
+    OverallParser: (text?: string) => {
+      calls.push(['overall', text]);
+      if (!text) throw new Error('OverallParser input is empty or too small to be useable');
+      return { ...overall, military_power: text.length };
+    },
+  };
+});
+vi.mock('./economy.js', async () => {
+  const { economy } = await empty();
+  return {
+    EconomyParser: (budget?: string, available?: string) => {
+      calls.push(['economy', budget, available]);
+      return economy;
+    },
+  };
+});
+vi.mock('./military.js', async () => {
+  const { military } = await empty();
+  return { MilitaryParser: (text?: string) => (calls.push(['military', text]), military) };
+});
+vi.mock('./technology.js', async () => {
+  const { technology } = await empty();
+  return { TechnologyParser: (text?: string) => (calls.push(['technology', text]), technology) };
+});
+vi.mock('./planets.js', async () => {
+  const { planets } = await empty();
+  return { PlanetParser: (text?: string) => (calls.push(['planets', text]), planets) };
+});
+vi.mock('./traditions.js', async () => {
+  const { traditions } = await empty();
+  return { TraditionParser: (text?: string) => (calls.push(['traditions', text]), traditions) };
+});
+vi.mock('./epics.js', async () => {
+  const { epics } = await empty();
+  return {
+    EpicParser: (mega?: string, relics?: string) => (calls.push(['epics', mega, relics]), epics),
+  };
+});
+
+beforeEach(() => {
+  enterTempWorkdir(false);
+  calls.length = 0;
+});
+
+const OVERALL = '\t\tmilitary_power=12.5\n\t\teconomy_power=3\n\t\tvictory_rank=2\n\t\tgraphical_culture';
+const BUDGET = '\t\t\tcurrent_month={\n\t\t\t\tincome={\n\t\t\t\t\tenergy=5\n\t\t\t\t}\n\t\t\t}';
+const AVAILABLE = '\t\t\tstandard_economy_module={\n\t\t\t\tresources={ energy=100 }\n\t\t\t}';
+const MILITARY = '\t\tnum_upgraded_starbase=3\n\t\tstarbase_capacity=6\n\t\temployable_pops';
+const TECHNOLOGY = '\t\ttech_status={\n\t\t\ttechnology="tech_lasers_1"\n\t\t}';
+const PLANETS = '\t\towned_planets={ 1 2 }\n\t\tcontrolled_planets={ 1 }\n\t\tship_design_collection';
+const TRADITIONS = '\t\ttradition_categories={ "tr_expansion" }\n\t\towned_armies';
+const MEGASTRUCTURES = '\t\towned_megastructures={\n\t\t\t12 14\n\t\t}';
+const RELICS = '\t\trelics={\n\t\t\t"r_galaxy"\n\t\t}';
+
+/** An empire entry of the country section with its own keys at two tabs. */
+const block = (key: string, ...lines: string[]) => [`\t${key}={`, ...lines, '\t}'].join('\n');
+const fullBlock = (key: string, name = 'Empire') =>
+  block(
+    key,
+    `\t\tname="${name}"`,
+    OVERALL.replace('graphical_culture', 'employable_pops=250\n\t\tgraphical_culture'),
+    '\t\tbudget={',
+    BUDGET,
+    AVAILABLE,
+    '\t\t}',
+    MILITARY.replace('employable_pops', 'employable_pops'),
+    TECHNOLOGY,
+    PLANETS,
+    TRADITIONS,
+    MEGASTRUCTURES,
+    RELICS,
+  );
+/** A country section of at least `length` characters, padded at the end with an entry that is not read. */
+const section = (blocks: string[], length = 1024) => {
+  const text = `\n${blocks.join('\n')}\n`;
+  const pad = block('16777216', '\t\tx=1');
+  return text + pad + '\n' + ' '.repeat(Math.max(0, length - text.length - pad.length - 1));
+};
+
+describe('CountryParser', () => {
+  it('fails on a section of 1023 characters after its four log entries', async () => {
+    const text = 'x'.repeat(1023);
+    await expect(CountryParser(text, 'save')).rejects.toThrow(
+      /^CountryParser\| input recieved is empty or too small to be of use\.$/,
+    );
+    expect(readLogEntries()).toEqual([
+      'CountryParser| input recieved is empty or too small to be of use for file save.',
+      '### ### ### ### ###',
+      text,
+      '### ### ### ### ###\r\n',
+    ]);
+  });
+
+  it('fails on the empty section', async () => {
+    await expect(CountryParser('', 'save')).rejects.toThrow('CountryParser| input recieved is empty');
+  });
+
+  it('parses a section of 1024 characters', async () => {
+    const text = section([fullBlock('0')]);
+    expect(text.length).toBe(1024);
+    expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual(['Empire']);
+  });
+
+  it('reads the entries with one-digit keys only, in their order', async () => {
+    const text = section([fullBlock('1', 'One'), fullBlock('12', 'Twelve'), fullBlock('0', 'Zero')]);
+    expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual(['One', 'Zero']);
+  });
+
+  it('yields the empty list, and logs nothing, without any one-digit entry', async () => {
+    expect(await CountryParser(section([fullBlock('10'), block(' 1', 'x=1')], 2000), 'save')).toEqual([]);
+    expect(readLogEntries()).toEqual([]);
+  });
+
+  it('hands each parser the whole matched section text, in order', async () => {
+    const [snapshot] = await CountryParser(section([fullBlock('0')]), 'save');
+    const overall = OVERALL.replace('graphical_culture', 'employable_pops=250\n\t\tgraphical_culture').slice(
+      2,
+    );
+    expect(calls).toEqual([
+      ['overall', overall],
+      ['economy', BUDGET.slice(3), AVAILABLE.slice(3)],
+      ['military', MILITARY.slice(2)],
+      ['technology', TECHNOLOGY.slice(2)],
+      ['planets', PLANETS.slice(2)],
+      ['traditions', TRADITIONS.slice(2)],
+      ['epics', MEGASTRUCTURES.slice(2), RELICS.slice(2)],
+    ]);
+    expect(Object.keys(snapshot)).toEqual(Object.keys(getEmptyCountrySnapshot()));
+    expect(snapshot.overall.military_power).toBe(overall.length);
+    expect(snapshot.population.populationCount).toBe(250);
+    expect(readLogEntries()).toEqual([]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a block without a name line', [], 'Unknown'],
+    ['the first quoted name anywhere in the block', ['\t\t\tname="Leader"', '\t\tname="Empire"'], 'Leader'],
+    ['an empty pair of quotes running on to the next quote', ['\t\tname="" adjective="Big"'], '" adjective='],
+    ['an empty pair of quotes with none after it', ['\t\tname=""', '\t\t\tname="Later"'], 'Later'],
+    ['a name that holds a backslash and a tab', ['\t\tname="A\\\tB"'], 'A\\\tB'],
+    [
+      'a template name of its own',
+      [
+        '\t\t\tname="doomsday_owner"',
+        '\t\tname={',
+        '\t\t\tkey="%ADJECTIVE%"',
+        '\t\t\tvariables={',
+        '\t\t\t\t{',
+        '\t\t\t\t\tkey="adjective"',
+        '\t\t\t\t\tvalue={ key="SPEC_Ix" }',
+        '\t\t\t\t}',
+        '\t\t\t\t{',
+        '\t\t\t\t\tkey="1"',
+        '\t\t\t\t\tvalue={ key="Realm" }',
+        '\t\t\t\t}',
+        '\t\t\t}',
+        '\t\t}',
+      ],
+      'Ix Realm',
+    ],
+  ])('names %s', async (_case, nameLines, name) => {
+    const text = section([block('0', ...nameLines, OVERALL)]);
+    expect((await CountryParser(text, 'save'))[0].name).toBe(name);
+  });
+
+  it.each([
+    ['a whole number', 'employable_pops=250', 250],
+    ['CR LF line ends', 'employable_pops=250\r', 250],
+    ['a fraction', 'employable_pops=12.5', 0],
+    ['a sign', 'employable_pops=-3', 0],
+    ['a blank after the digits', 'employable_pops=7 ', 0],
+    ['no value', 'employable_pops=', 0],
+  ])('reads the population from %s', async (_case, line, count) => {
+    const [snapshot] = await CountryParser(section([block('0', OVERALL, `\t\t${line}`)]), 'save');
+    expect(snapshot.population.populationCount).toBe(count);
+  });
+
+  it('logs a missing section twice and passes the empty text on', async () => {
+    await CountryParser(section([block('0', '\t\tname="Ann"', OVERALL, AVAILABLE)]), 'save');
+    expect(calls[1]).toEqual(['economy', '', AVAILABLE.slice(3)]);
+    expect(calls[6]).toEqual(['epics', undefined, undefined]);
+    expect(readLogEntries()).toEqual([
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser could not parse budget economy object for Ann',
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser could not parse military object for Ann',
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser could not parse technology object for Ann',
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser could not parse planet object for Ann',
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser could not parse traditions object for Ann',
+    ]);
+  });
+
+  it('fails whole when one block has no overall section, after its two log entries', async () => {
+    const text = section([
+      fullBlock('0'),
+      block('1', '\t\tname="Bad"', '\t\tmilitary_power="1"', '\t\tgraphical_culture'),
+    ]);
+    await expect(CountryParser(text, 'save')).rejects.toThrow('OverallParser input is empty');
+    expect(readLogEntries().slice(0, 2)).toEqual([
+      'CountryParser| validateRegexMatch failed.',
+      'CountryParser| could not parse overall object for Bad',
+    ]);
+  });
+
+  it('dumps each block when asked to', async () => {
+    const blocks = [fullBlock('0', 'A'), fullBlock('1', 'B')];
+    await CountryParser(section(blocks), 'save', true);
+    expect(readFileSync('./output/country_0.txt', 'utf8')).toBe(blocks[0]);
+    expect(readFileSync('./output/country_1.txt', 'utf8')).toBe(blocks[1]);
+  });
+});
+
+describe('findCountryBlocks', () => {
+  it.each([
+    ['a block', '\n\t0={\n\t\ta=1\n\t}\n', ['\t0={\n\t\ta=1\n\t}']],
+    ['a section that starts with its block', '\t3={\n\t}', ['\t3={\n\t}']],
+    ['CR LF line ends', '\r\n\t0={\r\n\t\ta=1\r\n\t}\r\n', ['\t0={\r\n\t\ta=1\r\n\t}']],
+    [
+      'deeper closing lines inside',
+      '\n\t0={\n\t\tb={\n\t\t}\n\t} \n\t}',
+      ['\t0={\n\t\tb={\n\t\t}\n\t} \n\t}'],
+    ],
+    ['text after the opening brace', '\n\t0={ a=1\n\t}\n', []],
+    ['a two-digit key', '\n\t10={\n\t}\n', []],
+    ['a block that never closes', '\n\t0={\n\t\ta=1\n', []],
+    [
+      'a closing line right after the opening',
+      '\n\t0={\n\t}\n\t1={\n\t\tx\n\t}',
+      ['\t0={\n\t}', '\t1={\n\t\tx\n\t}'],
+    ],
+  ])('finds %s', (_case, text, blocks) => {
+    expect(findCountryBlocks(text)).toEqual(blocks);
+  });
+
+  it('ends on a hostile section of openings without a closing line', () => {
+    expect(findCountryBlocks('\n\t1={'.repeat(200_000))).toEqual([]);
+  });
+});
+
+describe('findSection', () => {
+  it.each<[string, keyof typeof SECTIONS, string, string | undefined]>([
+    [
+      'overall up to its closing key',
+      'overall',
+      'x\nmilitary_power=1\n-2.5=\ngraphical_culture="a"',
+      'military_power=1\n-2.5=\ngraphical_culture',
+    ],
+    [
+      'overall as the tail of a longer key',
+      'overall',
+      'my_military_power=1 graphical_culture',
+      'military_power=1 graphical_culture',
+    ],
+    ['overall with a quote in its run', 'overall', 'military_power="1"\ngraphical_culture', undefined],
+    [
+      'overall at a later place',
+      'overall',
+      'military_power={}\nmilitary_power=2\ngraphical_culture',
+      'military_power=2\ngraphical_culture',
+    ],
+    ['overall without a run', 'overall', 'military_power=graphical_culture', undefined],
+    [
+      'budget up to three tabs and a brace',
+      'budget',
+      'current_month={\n\t\t\t\t}\n\t\t\t}\n',
+      'current_month={\n\t\t\t\t}\n\t\t\t}',
+    ],
+    ['budget not at the end of its line', 'budget', 'current_month={ a=1\n\t\t\t}', undefined],
+    [
+      'budget with a closing line that has more on it',
+      'budget',
+      'current_month={\n\t\t\t} \n\t\t\t}',
+      'current_month={\n\t\t\t} \n\t\t\t}',
+    ],
+    ['budget with a quote in its run', 'budget', 'current_month={\n"a"\n\t\t\t}', undefined],
+    [
+      'available with any character',
+      'available',
+      'standard_economy_module={\n"q"%\n\t\t\t}',
+      'standard_economy_module={\n"q"%\n\t\t\t}',
+    ],
+    [
+      'technology up to two tabs and a brace',
+      'technology',
+      'tech_status={\n\t\t\t}\n\t\t}',
+      'tech_status={\n\t\t\t}\n\t\t}',
+    ],
+    [
+      'technology closed at the end of the text',
+      'technology',
+      'tech_status={\r\n\t\t}',
+      'tech_status={\r\n\t\t}',
+    ],
+    [
+      'military up to employable_pops',
+      'military',
+      'num_upgraded_starbase=2\nemployable_pops=5',
+      'num_upgraded_starbase=2\nemployable_pops',
+    ],
+    [
+      'planets with braces in the run',
+      'planets',
+      'owned_planets={ 1 2 }\nship_design_collection={',
+      'owned_planets={ 1 2 }\nship_design_collection',
+    ],
+    [
+      'traditions with quotes in the run',
+      'traditions',
+      'tradition_categories={ "a" }\nowned_armies',
+      'tradition_categories={ "a" }\nowned_armies',
+    ],
+    [
+      'megastructures up to the first brace',
+      'megastructures',
+      'owned_megastructures={\n1 2\n}\n}',
+      'owned_megastructures={\n1 2\n}',
+    ],
+    ['megastructures with an empty block', 'megastructures', 'owned_megastructures={}', undefined],
+    ['relics with a dot in the run', 'relics', 'relics={\n"r.a"\n}', undefined],
+  ])('%s', (_case, pattern, text, match) => {
+    expect(findSection(text, SECTIONS[pattern])).toBe(match);
+  });
+
+  it.each<[string, keyof typeof SECTIONS, string]>([
+    ['openings without a closing key', 'overall', 'military_power='.repeat(100_000)],
+    [
+      'openings cut by a forbidden character',
+      'overall',
+      'military_power=a"'.repeat(100_000) + 'graphical_culture',
+    ],
+    ['block openings without a closing line', 'technology', 'tech_status={\n'.repeat(100_000)],
+    ['closing lines that never stand alone', 'budget', 'current_month={\n' + '\t\t\t\t}\n'.repeat(100_000)],
+  ])('ends on hostile text: %s', (_case, pattern, text) => {
+    expect(findSection(text, SECTIONS[pattern])).toBeUndefined();
+  });
+});
+
+describe('validateRegexMatch', () => {
+  it('yields the whole first match and logs nothing', () => {
+    expect(validateRegexMatch('a tech_status={\n\t\t}', SECTIONS.technology, 'message')).toBe(
+      'tech_status={\n\t\t}',
+    );
+    expect(readLogEntries()).toEqual([]);
+  });
+
+  it('logs two entries and yields the empty text without a match', () => {
+    expect(validateRegexMatch('nothing', SECTIONS.technology, 'no technology for X')).toBe('');
+    expect(readLogEntries()).toEqual(['CountryParser| validateRegexMatch failed.', 'no technology for X']);
+  });
+});

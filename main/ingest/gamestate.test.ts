@@ -1,0 +1,111 @@
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { writeZip } from '../../test/zipFixture.js';
+import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { OpenSaveArchive, type ArchiveEntry } from './archive.js';
+import { decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
+import { getEmptyFileSections } from './sections.js';
+
+let folder: string;
+beforeEach(() => {
+  folder = enterTempWorkdir(false);
+});
+
+async function gamestateEntry(data: string | Buffer): Promise<ArchiveEntry> {
+  const path = join(folder, 'game.sav');
+  writeZip(path, [
+    { name: 'gamestate', data },
+    { name: 'meta', data: 'x' },
+  ]);
+  const { entry } = await OpenSaveArchive(path);
+  return entry!;
+}
+
+describe('readGamestateBytes', () => {
+  it.each([0, 10_240])('refuses a gamestate of %i bytes with its own log line only', async (size) => {
+    const entry = await gamestateEntry('a'.repeat(size));
+    await expect(readGamestateBytes(entry, 'game')).rejects.toThrow(
+      /^filesize is too small to be of use for file game\.$/,
+    );
+    expect(readLogEntries()).toEqual(['FileParser| filesize is too small to be of use for file game.']);
+    expect(entry.zipFile.isOpen).toBe(false);
+  });
+
+  it('reads a gamestate of 10,241 bytes and closes its archive', async () => {
+    const entry = await gamestateEntry('a'.repeat(10_241));
+    expect((await readGamestateBytes(entry, 'game')).length).toBe(10_241);
+    expect(readLogEntries()).toEqual(['FileParser| Attempt to read file contents for file game.']);
+    expect(entry.zipFile.isOpen).toBe(false);
+  });
+
+  it('passes a read failure on unchanged, after the attempt line', async () => {
+    const path = join(folder, 'bomb.sav');
+    writeZip(path, [
+      { name: 'gamestate', data: Buffer.alloc(1_000_000), declaredSize: 20_000 },
+      { name: 'meta', data: 'x' },
+    ]);
+    const { entry } = await OpenSaveArchive(path);
+    await expect(readGamestateBytes(entry!, 'bomb')).rejects.toThrow(
+      /holds more than its declared 20000 bytes/,
+    );
+    expect(readLogEntries()).toEqual(['FileParser| Attempt to read file contents for file bomb.']);
+  });
+});
+
+describe('decodeGamestate', () => {
+  const CHUNK = 1024 * 1024;
+  it.each([
+    ['at the start', 0],
+    ['across the first inflate chunk boundary', CHUNK - 1],
+    ['across a later chunk boundary', 3 * CHUNK - 1],
+    ['at the end', 4 * CHUNK - 2],
+  ])('decodes a two-byte character %s intact', async (_place, at) => {
+    const bytes = Buffer.alloc(4 * CHUNK, 'a');
+    bytes.write('é', at, 'utf8');
+    const text = decodeGamestate(await readGamestateBytes(await gamestateEntry(bytes), 'game'));
+    expect(text.length).toBe(4 * CHUNK - 1);
+    expect(text.indexOf('é')).toBe(at);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80, 0x62], 'a\uFFFDb'],
+    ['a cut three-byte character', [0x61, 0xe2, 0x82], 'a\uFFFD'],
+    ['a four-byte character', [0xf0, 0x9f, 0x9a, 0x80], '\u{1F680}'],
+  ])('decodes %s without failing', (_case, bytes, text) => {
+    expect(decodeGamestate(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it('decodes a view into a larger buffer by its own bytes only', () => {
+    const whole = Buffer.from('xxname="Ann"yy');
+    expect(decodeGamestate(whole.subarray(2, 12))).toBe('name="Ann"');
+  });
+});
+
+describe('parseGamestate', () => {
+  it('logs empty sections and hands the empty country section on, whose parser then fails', async () => {
+    const cut = () => Promise.resolve(getEmptyFileSections());
+    await expect(parseGamestate('text', 'game', cut)).rejects.toThrow(
+      'CountryParser| input recieved is empty or too small to be of use.',
+    );
+    expect(readLogEntries().slice(0, 3)).toEqual([
+      'FileParser| gamestate file contents read for file game. Attempting to chop gamestate into sections.',
+      'FileParser| fileChopper returned empty sections.',
+      'CountryParser| input recieved is empty or too small to be of use for file game.',
+    ]);
+  });
+
+  it('builds the snapshot from the cut date and the parsed empires', async () => {
+    const country = `\n\t10={\n${'\t\tx=1\n'.repeat(300)}\t}\n`;
+    const cut = (text: string, fileName: string) => {
+      expect([text, fileName]).toEqual(['the text', 'game']);
+      return Promise.resolve({ date: '2250.03.04', country, ships: 't' });
+    };
+    expect(await parseGamestate('the text', 'game', cut)).toEqual({
+      date: '2250.03.04',
+      countrySnapshots: [],
+    });
+    expect(readLogEntries()).toEqual([
+      'FileParser| gamestate file contents read for file game. Attempting to chop gamestate into sections.',
+    ]);
+  });
+});

@@ -1,0 +1,239 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { foldBraceLines } from './layout.js';
+import {
+  COUNTRY_PATTERN,
+  ChopSection,
+  DATE_PATTERN,
+  FileChopper,
+  FileMaker,
+  getEmptyFileSections,
+} from './sections.js';
+
+beforeEach(() => {
+  enterTempWorkdir(false);
+});
+
+const DATE_MISSING =
+  'FileChopper|ChopSection| no matching object could be located for: /^date="([0-9.]+)"$/m';
+const COUNTRY_MISSING =
+  'FileChopper|ChopSection| no matching object could be located for: /^country=\\{([\\s\\S]+?)^\\}$/m';
+
+const COUNTRY = 'country={\n\t0={\n\t\tname="A"\n\t}\n}';
+const gamestate = (...lines: string[]) => lines.join('\n');
+const dump = (name: string) => readFileSync(`./output/${name}`, 'utf8');
+
+describe('FileChopper', () => {
+  it('cuts the date and the country section and dumps both', async () => {
+    const text = gamestate(
+      'version="v"',
+      'date="2230.01.01"',
+      'player={',
+      '\tdate="1.1.1"',
+      '}',
+      COUNTRY,
+      'ships={',
+      '}',
+    );
+    expect(await FileChopper(text, 'ironman')).toEqual({
+      date: '2230.01.01',
+      country: '\n\t0={\n\t\tname="A"\n\t}\n',
+      ships: 't',
+    });
+    expect(dump('date.txt')).toBe('date="2230.01.01"');
+    expect(dump('ironman_country.txt')).toBe(COUNTRY);
+    expect(readLogEntries()).toEqual([]);
+  });
+
+  it('fails on an empty text without logging or dumping', async () => {
+    await expect(FileChopper('', 'x')).rejects.toThrow(/^fileContents is empty$/);
+    expect(readLogEntries()).toEqual([]);
+    expect(existsSync('./output')).toBe(false);
+  });
+
+  it.each([
+    ['an indented date line', '\tdate="2230.01.01"'],
+    ['empty quotes', 'date=""'],
+    ['a blank inside the quotes', 'date="2230. 01.01"'],
+    ['a letter inside the quotes', 'date="2230.0l.01"'],
+    ['text after the closing quote', 'date="2230.01.01" '],
+    ['a blank before the equals sign', 'date ="2230.01.01"'],
+  ])('yields the empty sections for %s, and still finds and dumps the country', async (_case, dateLine) => {
+    expect(await FileChopper(gamestate(dateLine, COUNTRY), 'save')).toEqual(getEmptyFileSections());
+    expect(readLogEntries()).toEqual([DATE_MISSING]);
+    expect(dump('save_country.txt')).toBe(COUNTRY);
+    expect(existsSync('./output/date.txt')).toBe(false);
+  });
+
+  it.each([
+    ['no country key', gamestate('date="1.2.3"', 'countries={', '}')],
+    ['an indented country key', gamestate('date="1.2.3"', '\tcountry={', '}')],
+    ['no line that is exactly "}"', gamestate('date="1.2.3"', 'country={', '\t0={', '\t}', '} ')],
+  ])('yields the empty sections for %s, and still dumps the date', async (_case, text) => {
+    expect(await FileChopper(text, 'save')).toEqual(getEmptyFileSections());
+    expect(readLogEntries()).toEqual([COUNTRY_MISSING]);
+    expect(dump('date.txt')).toBe('date="1.2.3"');
+  });
+
+  it('logs both missing sections', async () => {
+    expect(await FileChopper('nothing here', 'save')).toEqual(getEmptyFileSections());
+    expect(readLogEntries()).toEqual([DATE_MISSING, COUNTRY_MISSING]);
+  });
+
+  it.each([
+    ['text on the opening line opens the section', 'country={ a=1\n}', ' a=1\n'],
+    ['an indented closing brace does not end it', 'country={\n\t}\n} x\n}', '\n\t}\n} x\n'],
+    ['the first line that is exactly "}" ends it', 'country={\n\t0={\n\t}\n}\n}', '\n\t0={\n\t}\n'],
+    ['a closing brace on the opening line does not end it', 'country={}\n}', '}\n'],
+    ['the newer layout is folded', 'country=\n{\n\t0=\n\t{\n\t}\n}', '\n\t0={\n\t}\n'],
+    ['a brace line that folds into the opening line', 'country={a=\n\t{\n}', 'a={\n'],
+  ])('country section: %s', async (_case, country, captured) => {
+    const sections = await FileChopper(gamestate('date="2200.01.01"', country), 'save');
+    expect(sections.country).toBe(captured);
+    expect(dump('save_country.txt')).toBe(`country={${captured}}`);
+  });
+
+  it('cuts CR LF text like LF text and keeps the carriage returns of the section', async () => {
+    const text = ['date="2200.01.06"', 'country=', '{', '\t0=', '\t{', '\t}', '}', ''].join('\r\n');
+    expect(await FileChopper(text, 'crlf')).toEqual({
+      date: '2200.01.06',
+      country: '\r\n\t0={\r\n\t}\r\n',
+      ships: 't',
+    });
+    expect(dump('date.txt')).toBe('date="2200.01.06"');
+  });
+
+  it('keeps every dump whole when several saves are cut at once', async () => {
+    const dates = Array.from({ length: 12 }, (_, i) => `22${String(i).padStart(2, '0')}.01.01`);
+    await Promise.all(dates.map((date, i) => FileChopper(gamestate(`date="${date}"`, COUNTRY), `save${i}`)));
+    expect(dates.map((date) => `date="${date}"`)).toContain(dump('date.txt'));
+    expect(readdirSync('./output').sort()).toEqual(
+      ['date.txt', ...dates.map((_, i) => `save${i}_country.txt`)].sort(),
+    );
+  });
+
+  it('goes on without its dumps when they cannot be written', async () => {
+    writeFileSync('./output', 'a file where the dump folder should be');
+    expect(await FileChopper(gamestate('date="1.1"', COUNTRY), 'save')).toMatchObject({
+      date: '1.1',
+      ships: 't',
+    });
+    expect(readLogEntries()).toEqual([
+      'FileChopper|ChopSection| file creation failed',
+      'FileChopper|ChopSection| file creation failed',
+    ]);
+  });
+});
+
+describe('the country section as cut', () => {
+  /** What cutting the folded whole text with the section pattern gives. */
+  const foldThenCut = (text: string) => {
+    const match = /^country=\{([\s\S]+?)^\}$/m.exec(foldBraceLines(text));
+    return match ? { whole: match[0], captured: match[1] } : undefined;
+  };
+
+  // Texts of lines that decide where a section opens and ends, joined by mixed line breaks, in a fixed
+  // pseudo-random order (mulberry32).
+  const LINES = [
+    'country=',
+    'country={',
+    'country={a=',
+    'country= ',
+    '{',
+    '\t{',
+    '\t\t{',
+    '}',
+    '\t}',
+    '} x',
+    'a=',
+    '\ta=',
+    'x',
+  ];
+  const BREAKS = ['\n', '\n', '\n', '\r\n', '\r', '\u2028'];
+  let seed = 12345;
+  const random = (n: number): number => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return (((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n;
+  };
+  const pick = <T>(list: T[]): T => list[Math.floor(random(list.length))];
+  const texts = Array.from({ length: 3000 }, () =>
+    Array.from({ length: 2 + Math.floor(random(12)) }, () => pick(LINES) + pick(BREAKS)).join(''),
+  );
+
+  it('is the section that folding the whole text and then cutting it gives', () => {
+    let sections = 0;
+    for (const text of texts) {
+      const expected = foldThenCut(text);
+      expect(COUNTRY_PATTERN.find(text), JSON.stringify(text)).toEqual(expected);
+      if (expected) sections++;
+    }
+    // The texts hold sections of every kind, not only texts without one.
+    expect(sections).toBeGreaterThan(500);
+  });
+
+  it('finds the date line as the pattern does', () => {
+    for (const text of texts.map((t) => t.replaceAll('a=', 'date="1.2"'))) {
+      const match = /^date="([0-9.]+)"$/m.exec(text);
+      expect(DATE_PATTERN.find(text)).toEqual(match ? { whole: match[0], captured: match[1] } : undefined);
+    }
+  });
+});
+
+describe('ChopSection', () => {
+  it('dumps under "section.txt" when the dump name is empty', async () => {
+    expect(await ChopSection('date="2.2"', DATE_PATTERN, true, '')).toEqual({
+      whole: 'date="2.2"',
+      captured: '2.2',
+    });
+    expect(dump('section.txt')).toBe('date="2.2"');
+  });
+
+  it('does not dump when not asked to', async () => {
+    expect(await ChopSection('date="2.2"', DATE_PATTERN, false, 'date.txt')).toBeDefined();
+    expect(existsSync('./output')).toBe(false);
+  });
+});
+
+describe('FileMaker', () => {
+  it.each([
+    ['no folder', 'a.txt', undefined, './output/a.txt'],
+    ['an empty folder', 'a.txt', '', './output/a.txt'],
+    ['a folder text joined as it stands', 'a.txt', 'dump', './dumpa.txt'],
+    ['a folder path with missing folders', 'a.txt', 'deep/er/', './deep/er/a.txt'],
+  ])('writes with %s', async (_case, name, folder, path) => {
+    expect(await FileMaker(name, 'ünï\ncode', folder)).toBe(true);
+    expect(readFileSync(path)).toEqual(Buffer.from('ünï\ncode', 'utf8'));
+  });
+
+  it('replaces an earlier dump and leaves no temporary file', async () => {
+    await FileMaker('a.txt', 'a much longer first content');
+    await FileMaker('a.txt', 'short');
+    expect(dump('a.txt')).toBe('short');
+    expect(readdirSync('./output')).toEqual(['a.txt']);
+  });
+
+  it.each([
+    ['', '', 'FileMaker filename is empty'],
+    ['', 'text', 'FileMaker filename is empty'],
+    ['a.txt', '', 'FileMaker fileContents is empty'],
+  ])('refuses name %j with contents %j', async (name, contents, message) => {
+    await expect(FileMaker(name, contents)).rejects.toThrow(message);
+  });
+
+  it('returns false, logging nothing, when the file cannot be written', async () => {
+    mkdirSync('./output/a.txt', { recursive: true });
+    expect(await FileMaker('a.txt', 'text')).toBe(false);
+    expect(readLogEntries()).toEqual([]);
+    expect(readdirSync('./output')).toEqual(['a.txt']);
+  });
+
+  it('prints the path when tracing', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await FileMaker('a.txt', 'text', undefined, true);
+    expect(print).toHaveBeenCalledWith('outputing file to ./output/a.txt');
+    print.mockRestore();
+  });
+});
