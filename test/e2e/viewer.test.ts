@@ -140,6 +140,24 @@ describe('the viewer page in Chromium', () => {
     });
   });
 
+  it('runs from file:// under a policy that blocks inline scripts and outside addresses', async () => {
+    const viewer = await open();
+    const injected = await viewer.page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true;';
+      document.head.append(script);
+      const image = new Image();
+      image.src = 'https://example.invalid/tracker.png';
+      await new Promise((done) => (image.onerror = done));
+      return (window as unknown as { injected?: boolean }).injected ?? false;
+    });
+    expect(injected).toBe(false);
+    expect(await viewer.problems()).toEqual([
+      'blocked by script-src-elem: inline',
+      'blocked by img-src: https://example.invalid/tracker.png',
+    ]);
+  });
+
   it.each([
     [
       'a Linux path with a trailing slash',

@@ -108,7 +108,7 @@ export interface ViewerPage {
   deliver(name: string, payload: unknown): Promise<void>;
   releaseCatalogue(): Promise<void>;
   record(): Promise<BridgeRecord>;
-  /** CSP violations and uncaught errors seen by the page so far. */
+  /** CSP violations and uncaught errors the page has seen since the last call. */
   problems(): Promise<string[]>;
   clickButton(row: 'category' | 'dataset', label: string): Promise<void>;
   settle(): Promise<void>;
@@ -134,7 +134,7 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
       await viewer.settle();
     },
     record: () => page.evaluate(() => structuredClone(window.viewerTest.record)),
-    problems: () => page.evaluate(() => [...window.viewerTest.problems]),
+    problems: () => page.evaluate(() => window.viewerTest.problems.splice(0)),
     async clickButton(row, label) {
       const selector = row === 'category' ? '.category-navigation button' : '.side-navigation button';
       const buttons = await page.$$(selector);
