@@ -1,0 +1,73 @@
+// The developer tool as a developer runs it: npm run --silent parse -- FILE, typed in some other folder.
+import { execFile } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { SaveSnapshot } from '../main/ingest/records.js';
+import { writeZip } from './zipFixture.js';
+
+const PACKAGE = fileURLToPath(new URL('..', import.meta.url));
+const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the tool from `folder` (npm then sets INIT_CWD to it) on `file`. */
+function runParse(folder: string, file: string): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      'npm',
+      ['--prefix', PACKAGE, 'run', '--silent', 'parse', '--', file],
+      { cwd: folder, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
+  it('prints the stored JSON text, reading a relative FILE from where it was typed, and leaves that folder alone', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
+    copyFileSync(join(SAVES, '2.6.2/2200.01.06.sav'), join(folder, 'mine.sav'));
+    const run = await runParse(folder, 'mine.sav');
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    const snapshot = JSON.parse(run.stdout) as SaveSnapshot;
+    expect(snapshot.date).toBe('2200.01.06');
+    expect(snapshot.countrySnapshots.map((country) => country.name)).toContain('Kundan Foundation');
+    expect(run.stdout).toBe(`${JSON.stringify(snapshot)}\n`);
+    expect(readdirSync(folder)).toEqual(['mine.sav']);
+  });
+
+  it.each<[string, (folder: string) => string, number, RegExp]>([
+    [
+      'a save that the parsers reject',
+      () => join(SAVES, '1.2.1/2216.06.30.sav'),
+      1,
+      /^OverallParser input is empty or too small to be useable\n$/,
+    ],
+    ['a missing file', () => 'none.sav', 1, /^filePath .*none\.sav is not a file or does not exist\.\n$/],
+    [
+      'an archive without a gamestate among its first two entries',
+      (folder) => {
+        writeZip(join(folder, 'odd.sav'), [
+          { name: 'meta', data: 'x' },
+          { name: 'other', data: 'y' },
+          { name: 'gamestate', data: 'z' },
+        ]);
+        return 'odd.sav';
+      },
+      3,
+      /^.*odd\.sav has no gamestate entry among its first two entries\.\n$/,
+    ],
+  ])('exits %s with code %i and the message on standard error', async (_case, makeFile, code, message) => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
+    const run = await runParse(folder, makeFile(folder));
+    expect(run.code).toBe(code);
+    expect(run.stderr).toMatch(message);
+    expect(run.stdout).toBe('');
+  });
+});

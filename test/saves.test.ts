@@ -1,0 +1,143 @@
+// Every shared real save through the pipeline that a refresh runs: archive, size check, decode, cut, parse.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
+import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
+import type { CountrySnapshot, SaveSnapshot } from '../main/ingest/records.js';
+import { FileChopper } from '../main/ingest/sections.js';
+import { enterTempWorkdir, readLogEntries } from './workdir.js';
+
+const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
+
+async function parseSave(relative: string): Promise<SaveSnapshot> {
+  const { entry, filename } = await OpenSaveArchive(SAVES + relative);
+  if (!entry) throw new Error(`${relative} has no gamestate entry`);
+  try {
+    return await parseGamestate(
+      decodeGamestate(await readGamestateBytes(entry, filename)),
+      filename,
+      FileChopper,
+    );
+  } finally {
+    closeArchive(entry);
+  }
+}
+
+/** A few figures of an empire: name, military power, energy stockpile, population, researched technologies. */
+const figures = (country: CountrySnapshot) => [
+  country.name,
+  country.overall.military_power,
+  country.economy.energy.available,
+  country.population.populationCount,
+  country.technology.researchedTechCount,
+];
+
+beforeEach(() => {
+  enterTempWorkdir(false);
+});
+
+describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
+  it.each<[string, string, number, ReturnType<typeof figures>[]]>([
+    [
+      '2.1.3/ironman.sav',
+      '2230.01.01',
+      10,
+      [
+        ['United Nations of Earth', 973.48699, 0, 0, 45],
+        ['Confederacy of Snotalitvish-Qa', 1519.98587, 0, 0, 42],
+      ],
+    ],
+    [
+      '2.6.2/2200.01.01.sav',
+      '2200.01.01',
+      10,
+      [
+        ['United Nations of Earth', 107.58563, 100, 0, 29],
+        ['Kundan Foundation', 228.92761, 1100, 0, 33],
+      ],
+    ],
+    [
+      '2.6.2/2200.01.06.sav',
+      '2200.01.06',
+      10,
+      [
+        ['United Nations of Earth', 107.58563, 100, 32, 29],
+        ['Kundan Foundation', 228.92761, 1100, 69, 33],
+      ],
+    ],
+    [
+      '3.7.2/ironman.sav',
+      '2200.01.01',
+      10,
+      [
+        ['NanoTransen', 163.20968, 100, 28, 29],
+        ['Kelbrid Multiplex', 163.20968, 300, 29, 29],
+      ],
+    ],
+    [
+      '4.0.1/autosave_2312.01.01.sav',
+      '2312.01.01',
+      2,
+      [
+        ['Humans 1', 840.35937, 3112.29219, 675, 100],
+        ['Kelbrid Imperium', 11183.25781, 26474.5739, 12534, 165],
+      ],
+    ],
+    [
+      '4.2.4/liam_modified.sav',
+      '2353.06.10',
+      2,
+      [
+        ['Yondar', 173269.67187, 55000, 33558, 191],
+        ['Great QuVab Confederacy', 2183.34375, 9857.15616, 14512, 143],
+      ],
+    ],
+  ])('%s is read at %s with %i empires', async (save, date, count, firstEmpires) => {
+    const snapshot = await parseSave(save);
+    expect(snapshot.date).toBe(date);
+    expect(snapshot.countrySnapshots).toHaveLength(count);
+    expect(snapshot.countrySnapshots.slice(0, 2).map(figures)).toEqual(firstEmpires);
+    expect(readFileSync('./output/date.txt', 'utf8')).toBe(`date="${date}"`);
+  });
+
+  it('renders every template name of the 3.7.2 save readably and distinctly', async () => {
+    const names = (await parseSave('3.7.2/ironman.sav')).countrySnapshots.map((country) => country.name);
+    expect(names).toEqual([
+      'NanoTransen',
+      'Kelbrid Multiplex',
+      'Panaxala Polity',
+      'Birnathi Industries',
+      'Tendra-Zuhn Centralized States',
+      'Prossnakan Stellar Hegemony',
+      'Vatna-Ka Dynamics',
+      'Assembly of Jibru System',
+      'Othethi Star Conglomerate',
+      'Kammarian Confederated Suns',
+    ]);
+  });
+
+  it('folds the newer layout before cutting: the country dump holds no brace line', async () => {
+    await parseSave('4.2.4/liam_modified.sav');
+    const dump = readFileSync('./output/liam_modified_country.txt', 'utf8');
+    expect(dump.startsWith('country={\n\t0={\n')).toBe(true);
+    expect(dump).not.toMatch(/=\n\t*\{$/m);
+  });
+
+  it('logs the reading steps of a save in order', async () => {
+    await parseSave('2.6.2/2200.01.06.sav');
+    expect(readLogEntries().slice(0, 2)).toEqual([
+      'FileParser| Attempt to read file contents for file 2200.01.06.',
+      'FileParser| gamestate file contents read for file 2200.01.06. Attempting to chop gamestate into sections.',
+    ]);
+  });
+
+  // In 1.2.1 an empire's overall figures are military_power alone, right before graphical_culture: the cut
+  // overall text ("military_power=308.281\n\t\tgraphical_culture") is shorter than the overall parser needs,
+  // and one such block fails the whole save.
+  it('fails the 1.2.1 save whole, as its overall sections are too short to read', async () => {
+    await expect(parseSave('1.2.1/2216.06.30.sav')).rejects.toThrow(
+      'OverallParser input is empty or too small to be useable',
+    );
+  });
+});
