@@ -47,7 +47,6 @@ declare module 'plotly.js-basic-dist-min' {
       config: ChartConfig,
     ): Promise<unknown>;
     react(root: HTMLElement, data: ChartTrace[], layout: ChartLayout, config: ChartConfig): Promise<unknown>;
-    Plots: { resize(root: HTMLElement): Promise<unknown> };
   }
 
   const Plotly: PlotlyStatic;

@@ -14,7 +14,6 @@ export function GraphFrame() {
   const chartArea = useRef<HTMLDivElement>(null);
   // Each redraw waits for the one before it; a failed draw is not shown and the next one goes ahead.
   const drawing = useRef<Promise<unknown>>(Promise.resolve());
-  const shown = useRef(false);
   const pending = useRef(0);
 
   useEffect(() => {
@@ -27,15 +26,12 @@ export function GraphFrame() {
     const series = buildSeries(decodedData, nav);
     const traces = chartTraces(series);
     const layout = chartLayout(nav.selectedNav.name, nav.selectedSideNav.name, series);
-    // A chart made or resized while hidden has no size of its own: fit it to its area when it appears.
-    const fit = ready && !shown.current;
-    shown.current = ready;
     // aria-busy marks the chart as being redrawn until the last queued draw has finished.
     pending.current++;
     root.setAttribute('aria-busy', 'true');
     drawing.current = drawing.current
+      // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
       .then(() => Plotly.react(root, traces, layout, chartConfig))
-      .then(() => (fit ? Plotly.Plots.resize(root) : undefined))
       .catch(() => undefined)
       .finally(() => {
         if (--pending.current === 0) root.removeAttribute('aria-busy');

@@ -473,6 +473,41 @@ describe('the viewer page in Chromium', () => {
     }
   });
 
+  it('fits the chart to its area when it appears and again when the window is resized', async () => {
+    const viewer = await open();
+    const fits = () =>
+      viewer.page.evaluate(() => {
+        const area = document.querySelector('.chart-area') as HTMLElement;
+        const svg = area.querySelector('svg.main-svg') as SVGSVGElement;
+        return Number(svg.getAttribute('width')) === area.clientWidth &&
+          Number(svg.getAttribute('height')) === area.clientHeight
+          ? area.clientWidth
+          : 0;
+      });
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    await choose(viewer, 'Overall', 'Military power');
+    const wide = await fits();
+    expect(wide).toBeGreaterThan(1000);
+
+    await viewer.page.setViewport({ width: 1000, height: 600 });
+    await viewer.page.waitForFunction(
+      (before: number) => {
+        const area = document.querySelector('.chart-area') as HTMLElement;
+        const svg = area.querySelector('svg.main-svg') as SVGSVGElement;
+        return area.clientWidth < before && Number(svg.getAttribute('width')) === area.clientWidth;
+      },
+      {},
+      wide,
+    );
+    expect(await fits()).toBeGreaterThan(0);
+
+    // Resized while hidden behind the info panel: it fits again when it comes back.
+    await viewer.clickButton('category', 'Overall');
+    await viewer.page.setViewport({ width: 1440, height: 728 });
+    await choose(viewer, 'Overall', 'Military power');
+    expect(await fits()).toBe(wide);
+  });
+
   it('shows the category row without buttons when the catalogue fails', async () => {
     const viewer = await open({ kind: 'failure', message: 'no data' });
     await viewer.deliver(DATA, JSON.stringify(campaign));
