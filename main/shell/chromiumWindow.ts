@@ -257,11 +257,24 @@ export class ChromiumWindow implements ShellWindow {
     pending?.(path);
   }
 
-  /** Targets other than the app's own window are new-window requests: refused, their address already handled. */
+  /**
+   * Targets other than the app's own window are new-window requests: refused, their address already handled.
+   * A new window waits for a debugger before it runs; it is let go first, or its opener can hang.
+   */
   private async refuseWindow(targetInfo: Protocol.Target.TargetInfo): Promise<void> {
-    if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId || !this.browserSession) return;
+    const browserSession = this.browserSession;
+    if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId || !browserSession) return;
     try {
-      await this.browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId });
+      const { sessionId } = await browserSession.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: true,
+      });
+      await browserSession.connection()?.session(sessionId)?.send('Runtime.runIfWaitingForDebugger');
+    } catch {
+      // gone already
+    }
+    try {
+      await browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId });
     } catch {
       // already gone
     }

@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 // The script that runs in the page's main world before any of the viewer's code. It takes the DevTools
 // binding out of the page's reach and leaves exactly one global, the frozen `window.orvane`.
 

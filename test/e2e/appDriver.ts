@@ -9,7 +9,7 @@ import type { ChromiumWindow } from '../../main/shell/chromiumWindow.js';
 export type DriverCommand =
   | { cmd: 'press'; keys: string[] }
   | { cmd: 'type'; text: string }
-  | { cmd: 'waitForSelector'; selector: string }
+  | { cmd: 'waitForSelector'; selector: string; hidden?: boolean }
   | { cmd: 'waitForFunction'; body: string }
   | { cmd: 'evaluate'; body: string }
   | { cmd: 'click'; selector: string }
@@ -27,7 +27,7 @@ const { startOrvane } = (await import(distMain)) as { startOrvane: (options: Sta
 let current: ChromiumWindow | undefined;
 const windowReady = new Promise<void>((resolveReady) => {
   void startOrvane({
-    headless: true,
+    headless: !process.argv.includes('--window'),
     onWindow: (window) => {
       current = window;
       window.onReadyToShow(() => resolveReady());
@@ -55,7 +55,7 @@ async function run(command: DriverCommand): Promise<unknown> {
       await page().keyboard.type(command.text);
       return null;
     case 'waitForSelector':
-      await page().waitForSelector(command.selector, { timeout: 20_000 });
+      await page().waitForSelector(command.selector, { timeout: 20_000, hidden: command.hidden ?? false });
       return null;
     case 'waitForFunction':
       await page().waitForFunction(command.body, { timeout: 20_000 });
@@ -97,4 +97,5 @@ process.on('message', (request: DriverRequest) => {
       }),
   );
 });
-process.send?.({ id: 0, ok: true, value: 'started' } satisfies DriverReply);
+// Without its test the app has no reason to live on: end it the way a signal would.
+process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));

@@ -1,0 +1,243 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  isAlive,
+  listeningInodes,
+  processTree,
+  socketInodes,
+  startApp,
+  until,
+  type RunningApp,
+} from './appHarness.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SAVES = '/work/shared/saves/2.6.2';
+const ARTIFACTS = join(ROOT, 'test-artifacts');
+
+type Bounds = { width: number; height: number; windowState: string };
+
+let app: RunningApp | undefined;
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+}, 120_000);
+
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+const headerText = (running: RunningApp): Promise<string> =>
+  running.call<string>({
+    cmd: 'evaluate',
+    body: "document.querySelector('.header-banner h1')?.textContent ?? ''",
+  });
+
+const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
+  running.call({
+    cmd: 'evaluate',
+    body: `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
+  });
+
+async function openFolder(running: RunningApp, folder: string): Promise<void> {
+  await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+  await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+  await running.call({ cmd: 'press', keys: ['Control', 'a'] });
+  await running.call({ cmd: 'type', text: folder });
+  await running.call({ cmd: 'press', keys: ['Enter'] });
+}
+
+describe('the app in a headless browser', () => {
+  it('creates the database folder and its tables at start', async () => {
+    app = await startApp();
+    const running = app;
+    const dbFile = join(running.workDir, 'db', 'database.db');
+    await until('database tables', () => {
+      if (!existsSync(dbFile)) return false;
+      const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+      try {
+        const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+          name: string;
+        }[];
+        return ['GameFolder', 'SaveGame', 'Settings'].every((name) => rows.some((row) => row.name === name));
+      } finally {
+        db.close();
+      }
+    });
+    expect(await running.call({ cmd: 'evaluate', body: 'document.title' })).toBe('Orvane');
+    expect(await running.call<Bounds>({ cmd: 'windowState' })).toMatchObject({ width: 1440, height: 728 });
+  });
+
+  it('opens a save folder with Ctrl+O: the header names it, the data arrive and a chart is drawn', async () => {
+    app = await startApp();
+    const running = app;
+    const folder = join(running.workDir, 'saves', '2.6.2');
+    cpSync(SAVES, folder, { recursive: true });
+    expect(await headerText(running)).toBe('Load a game to see stats');
+
+    await openFolder(running, folder);
+    await running.call({
+      cmd: 'waitForFunction',
+      body: "document.querySelector('.header-banner h1')?.textContent === '2.6.2'",
+    });
+    await running.call({ cmd: 'waitForSelector', selector: '.category-navigation button' });
+    await clickButton(running, '.category-navigation button', 'Overall');
+    await clickButton(running, '.side-navigation button', 'Military power');
+    await running.call({
+      cmd: 'waitForFunction',
+      body: "(() => { const area = document.querySelector('.chart-area'); return !!area && !area.hidden && !area.hasAttribute('aria-busy') && !!area.querySelector('.scatterlayer .trace'); })()",
+    });
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-chart-2.6.2.png') });
+
+    const log = running.logText();
+    const order = [
+      'main| sending folder-chosen',
+      'Renderer| recieved folder-chosen',
+      'main| sending snapshot-data',
+      'Renderer| recieved snapshot-data',
+    ].map((line) => log.indexOf(line));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('leaves the folder browser with Escape without sending anything', async () => {
+    app = await startApp();
+    const running = app;
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    await running.call({ cmd: 'press', keys: ['Escape'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]', hidden: true });
+    // The menu's accelerators work again once the browser has closed.
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    expect(running.logText()).not.toContain('main| sending');
+    expect(await headerText(running)).toBe('Load a game to see stats');
+  });
+
+  it('toggles full screen with F11 and returns to the former window state', async () => {
+    app = await startApp();
+    const running = app;
+    const before = await running.call<Bounds>({ cmd: 'windowState' });
+    await running.call({ cmd: 'press', keys: ['F11'] });
+    await until(
+      'full screen',
+      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState === 'fullscreen',
+    );
+    await running.call({ cmd: 'press', keys: ['F11'] });
+    await until(
+      'window again',
+      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState !== 'fullscreen',
+    );
+    expect(await running.call<Bounds>({ cmd: 'windowState' })).toEqual(before);
+  });
+
+  it('opens no window for links and scripts that ask for one', async () => {
+    app = await startApp();
+    const running = app;
+    await running.call({
+      cmd: 'evaluate',
+      body: `(() => {
+        const link = document.createElement('a');
+        link.href = 'about:blank#link';
+        link.target = '_blank';
+        link.textContent = 'elsewhere';
+        document.body.append(link);
+        link.click();
+        link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ctrlKey: true }));
+        window.open('about:blank#script');
+      })()`,
+    });
+    await until(
+      'only the app window',
+      async () => (await running.call<string[]>({ cmd: 'targets' })).length === 1,
+    );
+    expect(await running.call<string[]>({ cmd: 'targets' })).toEqual([expect.stringMatching(/index\.html$/)]);
+  });
+
+  it('lets the page reach nothing but the four bridge operations', async () => {
+    app = await startApp();
+    const running = app;
+    const seen = await running.call<{
+      keys: string[];
+      frozen: boolean;
+      functions: boolean;
+      replaced: boolean;
+      suspicious: string[];
+      known: string[];
+    }>({
+      cmd: 'evaluate',
+      body: `(() => {
+        const names = Object.getOwnPropertyNames(window);
+        const known = ['__puppeteer_utility_world__', 'puppeteer', '__puppeteer_evaluation_script__', 'cdp',
+          '__cdp', 'DevToolsAPI', 'InspectorFrontendHost', 'devtools', '__playwright', 'chrome.debugger',
+          'cdc_adoQpoasnfa76pfcZLmcfl_Array', 'exposedFunction', 'bindingCalled']
+          .filter((name) => name.split('.').reduce((at, key) => at?.[key], window) !== undefined);
+        try { window.orvane = {}; } catch {}
+        try { delete window.orvane; } catch {}
+        try { window.orvane.log = () => {}; } catch {}
+        return {
+          keys: Object.keys(window.orvane).sort(),
+          frozen: Object.isFrozen(window.orvane),
+          functions: Object.values(window.orvane).every((value) => typeof value === 'function'),
+          replaced: typeof window.orvane.log !== 'function' || window.orvane.log.length !== 1,
+          suspicious: names.filter((name) => /puppeteer|cdp|devtools|^cdc_|^__.*binding|^[bs][0-9a-f]{16}$/i.test(name)),
+          known,
+        };
+      })()`,
+    });
+    expect(seen).toEqual({
+      keys: ['log', 'on', 'once', 'requestCatalogue'],
+      frozen: true,
+      functions: true,
+      replaced: false,
+      suspicious: [],
+      known: [],
+    });
+
+    // Frames other than the top one get a bridge of their own, but the backend does not listen to it.
+    await running.call({
+      cmd: 'evaluate',
+      body: `new Promise((done) => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>inner</p>';
+        frame.onload = () => { frame.contentWindow.orvane?.log('from a frame'); window.orvane.log('from the top'); done(); };
+        document.body.append(frame);
+      })`,
+    });
+    await until('the top frame is heard', () => running.logText().includes('Renderer| from the top'));
+    expect(running.logText()).not.toContain('from a frame');
+  });
+
+  it('opens no TCP port in the backend or the browser', async () => {
+    app = await startApp();
+    const running = app;
+    const pids = processTree(running.backendPid);
+    expect(pids.length).toBeGreaterThan(1);
+    const listening = listeningInodes();
+    const open = pids.flatMap((pid) => socketInodes(pid)).filter((inode) => listening.has(inode));
+    expect(open).toEqual([]);
+  });
+
+  it('ends the backend and the browser on Ctrl+W, leaving no profile behind', async () => {
+    app = await startApp();
+    const running = app;
+    const browserPid = await running.call<number>({ cmd: 'browserPid' });
+    const commandLine = readFileSync(`/proc/${browserPid}/cmdline`, 'utf8').split('\0');
+    const profile = commandLine
+      .find((arg) => arg.startsWith('--user-data-dir='))!
+      .slice('--user-data-dir='.length);
+    expect(existsSync(profile)).toBe(true);
+    const browsers = processTree(browserPid);
+
+    await running.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
+    expect(await running.exited).toBe(0);
+    await until('browser processes gone', () => browsers.every((pid) => !isAlive(pid)));
+    expect(existsSync(profile)).toBe(false);
+  });
+});

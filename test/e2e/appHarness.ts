@@ -1,0 +1,153 @@
+// Starts the built app in a child process (headless, in a fresh working directory) and drives it through
+// the driver's IPC channel. Every browser process and temporary folder is gone when `stop` returns.
+import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { DriverCommand, DriverReply } from './appDriver.js';
+
+const DRIVER = resolve(import.meta.dirname, 'appDriver.ts');
+const TSX = resolve(import.meta.dirname, '../../node_modules/tsx/dist/esm/index.mjs');
+
+export interface RunningApp {
+  workDir: string;
+  backendPid: number;
+  call<T = unknown>(command: DriverCommand): Promise<T>;
+  /** Settles with the backend's exit code. */
+  exited: Promise<number | null>;
+  logText(): string;
+  /** Waits until `check` holds, polling; fails with `what` when it does not within 20 s. */
+  until(what: string, check: () => boolean | Promise<boolean>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const isAlive = (pid: number): boolean => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) Z/.test(stat);
+  } catch {
+    return false;
+  }
+};
+
+/** The process and all its descendants, from /proc. */
+export function processTree(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(name), ppid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, ppid] of parents) if (ppid === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
+/** Inodes of the TCP sockets in the LISTEN state, IPv4 and IPv6. */
+export function listeningInodes(): Set<string> {
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A') inodes.add(fields[9]!);
+    }
+  }
+  return inodes;
+}
+
+export function socketInodes(pid: number): string[] {
+  try {
+    return readdirSync(`/proc/${pid}/fd`)
+      .map((fd) => {
+        try {
+          return /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        } catch {
+          return undefined;
+        }
+      })
+      .filter((inode): inode is string => inode !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+export async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
+    await pause(50);
+  }
+}
+
+export async function startApp(args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+  const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+  const child: ChildProcess = fork(DRIVER, args, {
+    cwd: workDir,
+    execArgv: ['--import', TSX],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    env: { ...process.env, ...env },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let next = 1;
+  child.on('message', (reply: DriverReply) => {
+    const entry = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (!entry) return;
+    if (reply.ok) entry.resolve(reply.value);
+    else entry.reject(new Error(reply.error));
+  });
+  void exited.then(() => {
+    for (const entry of waiting.values()) entry.reject(new Error(`the app ended:\n${output}`));
+    waiting.clear();
+  });
+  const call = <T>(command: DriverCommand): Promise<T> =>
+    new Promise<T>((resolveCall, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve: resolveCall as (value: unknown) => void, reject });
+      child.send({ ...command, id });
+    });
+  const logText = (): string => {
+    const folder = join(workDir, 'log');
+    if (!existsSync(folder)) return '';
+    return readdirSync(folder)
+      .filter((name) => /^\d{4}_\d\d_\d\d\.log$/.test(name))
+      .map((name) => readFileSync(join(folder, name), 'utf8'))
+      .join('');
+  };
+  const backendPid = child.pid!;
+  await call({ cmd: 'browserPid' });
+  return {
+    workDir,
+    backendPid,
+    call,
+    exited,
+    logText,
+    until,
+    async stop() {
+      const browsers = processTree(backendPid).slice(1);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await Promise.race([exited, pause(10_000)]);
+      }
+      for (const pid of processTree(backendPid)) {
+        if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      }
+      for (const pid of browsers) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}
