@@ -1,0 +1,151 @@
+// Damaged saves: a real save archive and its game state text, truncated, with flipped bytes, or replaced by
+// junk. Each must end in the unchanged snapshot, in no gamestate entry, or in an error with a message; never in
+// a crash, a hang, a silently different snapshot or an archive left open.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
+import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
+import type { SaveSnapshot } from '../main/ingest/records.js';
+import { FileChopper } from '../main/ingest/sections.js';
+import { enterTempWorkdir } from './workdir.js';
+
+const SAVE = fileURLToPath(new URL('../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url));
+
+/** Deterministic pseudo-random numbers (mulberry32), so a failing case can be run again. */
+function randomSource(seed: number): (below: number) => number {
+  let state = seed;
+  return (below) => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * below);
+  };
+}
+
+type Outcome = SaveSnapshot | 'no gamestate' | Error;
+
+async function readSave(path: string): Promise<Outcome> {
+  try {
+    const { entry, filename } = await OpenSaveArchive(path);
+    if (!entry) return 'no gamestate';
+    try {
+      return await parseGamestate(
+        decodeGamestate(await readGamestateBytes(entry, filename)),
+        filename,
+        FileChopper,
+      );
+    } finally {
+      closeArchive(entry);
+    }
+  } catch (error) {
+    return error as Error;
+  }
+}
+
+const openFds = (): number | undefined =>
+  existsSync('/proc/self/fd') ? readdirSync('/proc/self/fd').length : undefined;
+
+const expectErrorWithMessage = (outcome: unknown) => {
+  expect(outcome).toBeInstanceOf(Error);
+  expect((outcome as Error).message).not.toBe('');
+};
+
+describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
+  let archive: Buffer;
+  let original: SaveSnapshot;
+  let folder: string;
+  beforeAll(async () => {
+    folder = enterTempWorkdir(false);
+    archive = readFileSync(SAVE);
+    original = (await readSave(SAVE)) as SaveSnapshot;
+    expect(original.countrySnapshots).toHaveLength(10);
+  });
+
+  const random = randomSource(2200);
+  const flips = Array.from({ length: 40 }, (_, i) => [i, random(800_000), 1 + random(255)] as const);
+
+  it.each(flips)('archive with byte flip %i (offset %i, xor %i)', async (_i, offset, mask) => {
+    const damaged = Buffer.from(archive);
+    damaged[offset % damaged.length] ^= mask;
+    const path = join(folder, 'flipped.sav');
+    writeFileSync(path, damaged);
+    const before = openFds();
+    const outcome = await readSave(path);
+    if (outcome instanceof Error) expectErrorWithMessage(outcome);
+    else if (outcome !== 'no gamestate') expect(outcome).toEqual(original);
+    await vi.waitFor(() => expect(openFds()).toBe(before));
+  });
+
+  it.each([0, 1, 100, 400_000, 809_000, -22, -1])('archive truncated to %i bytes', async (length) => {
+    const path = join(folder, 'cut.sav');
+    writeFileSync(path, archive.subarray(0, length < 0 ? archive.length + length : length));
+    const before = openFds();
+    expectErrorWithMessage(await readSave(path));
+    await vi.waitFor(() => expect(openFds()).toBe(before));
+  });
+
+  it.each([1, 2, 3])('a file of random junk (%i)', async (seed) => {
+    const junk = randomSource(seed);
+    const path = join(folder, 'junk.sav');
+    writeFileSync(path, Buffer.from(Array.from({ length: 50_000 }, () => junk(256))));
+    expectErrorWithMessage(await readSave(path));
+  });
+
+  describe('game state text', () => {
+    let text: string;
+    beforeAll(async () => {
+      const { entry, filename } = await OpenSaveArchive(SAVE);
+      text = decodeGamestate(await readGamestateBytes(entry!, filename));
+    });
+
+    const parse = (mutated: string): Promise<Outcome> =>
+      parseGamestate(mutated, 'mutated', FileChopper).catch((error: unknown) => error as Error);
+
+    it.each([0.001, 0.3, 0.5, 0.6, 0.62, 0.9, 0.999])('truncated at %f of its length', async (fraction) => {
+      const outcome = await parse(text.slice(0, Math.floor(text.length * fraction)));
+      if (outcome instanceof Error) expectErrorWithMessage(outcome);
+      else expect(outcome).toMatchObject({ date: original.date });
+    });
+
+    const CHARACTERS = ['{', '}', '"', '\n', '=', '\t', '\r', '\u2028', '\uFFFD', 'x', '9'];
+    const edits = Array.from({ length: 20 }, (_, i) => i);
+    it.each(edits)('with 200 characters replaced (%i)', async (seed) => {
+      const pick = randomSource(seed);
+      // Most edits land in the country section, which starts about 60% into this save.
+      const from = Math.floor(text.length * 0.55);
+      const places = Array.from({ length: 200 }, () => from + pick(text.length - from)).sort((a, b) => a - b);
+      let mutated = '';
+      let last = 0;
+      for (const at of places) {
+        mutated += text.slice(last, at) + CHARACTERS[pick(CHARACTERS.length)];
+        last = at + 1;
+      }
+      const outcome = await parse(mutated + text.slice(last));
+      if (outcome instanceof Error) expectErrorWithMessage(outcome);
+      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(10);
+    });
+
+    it('made of random braces, quotes and keys', async () => {
+      const pick = randomSource(7);
+      const pieces = [
+        'country={',
+        'date="1.1"',
+        '\t0={',
+        '\t}',
+        '}',
+        '{',
+        '"',
+        'military_power=',
+        'name="',
+        '\n',
+        '\t',
+      ];
+      const junk = Array.from({ length: 200_000 }, () => pieces[pick(pieces.length)]).join('');
+      const outcome = await parse(junk);
+      if (outcome instanceof Error) expectErrorWithMessage(outcome);
+      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(10);
+    });
+  });
+});
