@@ -1,12 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SaveSnapshot } from '../../main/ingest/records.js';
 import { getEmptyCountrySnapshot } from '../../main/ingest/snapshot.js';
 import {
   launchViewerBrowser,
   openViewer,
+  PROJECT,
+  VIEWER_PAGE,
   type CatalogueAnswer,
   type ViewerBrowser,
   type ViewerPage,
@@ -24,7 +27,7 @@ const START_TEXT =
 const CHOOSE_TEXT = 'Select a Category from above and a Dataset to the left to see some stats';
 const PALETTE_FIRST = ['rgb(240, 128, 128)', 'rgb(138, 43, 226)', 'rgb(0, 0, 128)'];
 
-const catalogue = JSON.parse(readFileSync('assets/base_nav.json', 'utf8')) as Catalogue;
+const catalogue = JSON.parse(readFileSync(join(PROJECT, 'assets/base_nav.json'), 'utf8')) as Catalogue;
 const withCatalogue: CatalogueAnswer = { kind: 'value', value: catalogue };
 
 /** What a player sees of the page, read from the DOM (the chart's own data only where the DOM has no text). */
@@ -102,7 +105,7 @@ describe('the viewer page in Chromium', () => {
   }
 
   beforeAll(async () => {
-    if (!existsSync('dist/renderer/index.html'))
+    if (!existsSync(fileURLToPath(VIEWER_PAGE)))
       throw new Error('build the viewer first: npm run build:renderer');
     // The export lists snapshots in no date order: the later save comes first here.
     campaign = CAMPAIGN_SAVES.map(parseSave).reverse();
@@ -253,8 +256,8 @@ describe('the viewer page in Chromium', () => {
     );
     expect((await viewer.record()).logs).toEqual([`recieved ${FOLDER}`, `recieved ${DATA}`]);
 
-    mkdirSync('test-artifacts', { recursive: true });
-    await viewer.page.screenshot({ path: 'test-artifacts/viewer-chart.png' });
+    mkdirSync(join(PROJECT, 'test-artifacts'), { recursive: true });
+    await viewer.page.screenshot({ path: join(PROJECT, 'test-artifacts/viewer-chart.png') });
   });
 
   it('draws the chart of every dataset of the catalogue for the campaign', async () => {

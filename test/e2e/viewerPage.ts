@@ -2,10 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
-export const VIEWER_PAGE = pathToFileURL(resolve('dist/renderer/index.html')).href;
+/** The project folder, whatever the working directory of the test run. */
+export const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
+export const VIEWER_PAGE = pathToFileURL(resolve(PROJECT, 'dist/renderer/index.html')).href;
 
 export interface ViewerBrowser {
   browser: Browser;

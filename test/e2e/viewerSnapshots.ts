@@ -3,15 +3,20 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SaveSnapshot } from '../../main/ingest/records.js';
+import { PROJECT } from './viewerPage.js';
 
 export const CAMPAIGN_SAVES = ['2200.01.01.sav', '2200.01.06.sav'].map((name) =>
   fileURLToPath(new URL(`../../../shared/saves/2.6.2/${name}`, import.meta.url)),
 );
 
 export function parseSave(path: string): SaveSnapshot {
-  const output = execFileSync(resolve('node_modules/.bin/tsx'), [resolve('scripts/parse.ts'), path], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const output = execFileSync(
+    resolve(PROJECT, 'node_modules/.bin/tsx'),
+    [resolve(PROJECT, 'scripts/parse.ts'), path],
+    {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   return JSON.parse(output) as SaveSnapshot;
 }
