@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { findBrowser, missingBrowserMessage } from './browserFinder.js';
+
+describe('finding the browser', () => {
+  it.each([
+    [
+      'a known install path wins over PATH',
+      'linux',
+      ['/usr/bin/chromium', '/opt/bin/google-chrome'],
+      '/usr/bin/chromium',
+    ],
+    [
+      'Chrome is preferred to Chromium',
+      'linux',
+      ['/usr/bin/chromium', '/usr/bin/google-chrome'],
+      '/usr/bin/google-chrome',
+    ],
+    [
+      'a name on PATH is found when no known path exists',
+      'linux',
+      ['/opt/bin/chromium-browser'],
+      '/opt/bin/chromium-browser',
+    ],
+    ['nothing found', 'linux', ['/opt/bin/firefox'], undefined],
+    [
+      'Edge under Program Files (x86) on Windows',
+      'win32',
+      ['C:\\PF86\\Microsoft\\Edge\\Application\\msedge.exe'],
+      'C:\\PF86\\Microsoft\\Edge\\Application\\msedge.exe',
+    ],
+    [
+      'Brave in the user Applications folder on macOS',
+      'darwin',
+      ['/Users/me/Applications/Brave Browser.app/Contents/MacOS/Brave Browser'],
+      '/Users/me/Applications/Brave Browser.app/Contents/MacOS/Brave Browser',
+    ],
+  ] as const)('%s', (_name, platform, installed, expected) => {
+    const env = { PATH: '/opt/bin:/usr/local/bin', HOME: '/Users/me', 'PROGRAMFILES(X86)': 'C:\\PF86' };
+    const present = new Set<string>(installed);
+    expect(findBrowser(platform, env, (path) => present.has(path))).toBe(expected);
+  });
+
+  it('tells what it looked for and how to install a browser', () => {
+    const message = missingBrowserMessage('linux', { PATH: '/usr/bin' });
+    expect(message).toContain('/usr/bin/chromium');
+    expect(message).toContain('google-chrome');
+    expect(message).toContain('apt-get install chromium');
+  });
+});
