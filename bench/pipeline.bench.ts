@@ -10,7 +10,7 @@ import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ing
 import { FileChopper } from '../main/ingest/sections.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function sharedSaves(): string[] {
   return readdirSync(SAVES, { withFileTypes: true })
@@ -42,12 +42,18 @@ async function wholePipeline(path: string): Promise<string> {
   );
 }
 
-async function fastest(work: () => Promise<unknown>): Promise<number> {
-  let best = Infinity;
+/** The fastest of several rounds of each, taken in turns so that both meet the same load of the machine. */
+async function fastestInTurns(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[number, number]> {
+  const best: [number, number] = [Infinity, Infinity];
   for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    await work();
-    best = Math.min(best, performance.now() - start);
+    for (const [index, work] of [first, second].entries()) {
+      const start = performance.now();
+      await work();
+      best[index] = Math.min(best[index], performance.now() - start);
+    }
   }
   return best;
 }
@@ -63,8 +69,10 @@ export async function run(): Promise<void> {
     );
     for (const path of sharedSaves()) {
       const { text } = await inflateAndDecode(path);
-      const decodeMs = await fastest(() => inflateAndDecode(path));
-      const pipelineMs = await fastest(() => wholePipeline(path));
+      const [decodeMs, pipelineMs] = await fastestInTurns(
+        () => inflateAndDecode(path),
+        () => wholePipeline(path),
+      );
       const result = await wholePipeline(path);
       const name = path.slice(SAVES.length).padEnd(34);
       const mb = (text.length / 1e6).toFixed(1).padStart(6);

@@ -137,30 +137,23 @@ export function validateRegexMatch(block: string, pattern: SectionPattern, failu
 }
 
 /** Opening line of an empire block: one tab, one digit, "={". */
-const isBlockOpening = (text: string, start: number): boolean =>
-  text.charCodeAt(start) === 0x09 &&
-  text.charCodeAt(start + 1) >= 0x30 &&
-  text.charCodeAt(start + 1) <= 0x39 &&
-  text.startsWith('={', start + 2) &&
-  startsLineAt(text, start) &&
-  endsLineAt(text, start + 4);
-
-const BLOCK_CLOSE = '\t}';
+const BLOCK_OPENING = /^\t\d=\{$/gm;
+/** Closing line of an empire block: one tab and "}". */
+const BLOCK_CLOSING = /^\t\}$/gm;
 
 /** Every empire block with a one-digit key, in order, found in one forward scan of the section. */
 export function findCountryBlocks(section: string): string[] {
   const blocks: string[] = [];
-  let from = 0;
-  for (;;) {
-    let at = section.indexOf('={', from);
-    while (at >= 0 && !isBlockOpening(section, at - 2)) at = section.indexOf('={', at + 1);
-    if (at < 0) return blocks;
-    const start = at - 2;
-    const close = findClose(section, BLOCK_CLOSE, true, start + 5);
-    if (close < 0) return blocks;
-    blocks.push(section.slice(start, close + BLOCK_CLOSE.length));
-    from = close + BLOCK_CLOSE.length;
+  BLOCK_OPENING.lastIndex = 0;
+  for (let opening = BLOCK_OPENING.exec(section); opening; opening = BLOCK_OPENING.exec(section)) {
+    // The run between the lines holds at least one character: the line break after the opening.
+    BLOCK_CLOSING.lastIndex = BLOCK_OPENING.lastIndex + 1;
+    const closing = BLOCK_CLOSING.exec(section);
+    if (!closing) return blocks;
+    blocks.push(section.slice(opening.index, BLOCK_CLOSING.lastIndex));
+    BLOCK_OPENING.lastIndex = BLOCK_CLOSING.lastIndex;
   }
+  return blocks;
 }
 
 /** The first quoted name="…" of the block, as long as it stays on its line. */

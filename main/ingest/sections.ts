@@ -1,7 +1,7 @@
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { WriteLog } from '../log.js';
-import { endsLineAt, foldBraceLines, startsLineAt } from './layout.js';
+import { foldBraceLines } from './layout.js';
 import type { FileSections } from './records.js';
 
 /** What a section pattern found: the whole matched text and its captured part. */
@@ -28,7 +28,8 @@ export const DATE_PATTERN: ChopPattern = {
 };
 
 const COUNTRY_KEY = 'country=';
-const SECTION_CLOSE = '}';
+/** A line that begins with the country key. */
+const COUNTRY_LINE = /^country=/gm;
 /** The brace line that the newer layout writes below "country=": a line break, then tabs and "{". */
 const BRACE_LINE = /\r?\n\t*\{(?=[\r\n]|$)/y;
 
@@ -40,12 +41,13 @@ function sectionStart(text: string, at: number): number | undefined {
   return BRACE_LINE.test(text) ? BRACE_LINE.lastIndex : undefined;
 }
 
-/** The first line that is exactly "}" and starts at or after `from`, or -1. */
+/** A line that is exactly "}". */
+const CLOSING_LINE = /^\}$/gm;
+
+/** Where the first line that is exactly "}" and starts at or after `from` starts, or -1. */
 function sectionEnd(text: string, from: number): number {
-  for (let at = text.indexOf(SECTION_CLOSE, from); at >= 0; at = text.indexOf(SECTION_CLOSE, at + 1)) {
-    if (startsLineAt(text, at) && endsLineAt(text, at + 1)) return at;
-  }
-  return -1;
+  CLOSING_LINE.lastIndex = from;
+  return CLOSING_LINE.exec(text)?.index ?? -1;
 }
 
 /**
@@ -56,13 +58,9 @@ function sectionEnd(text: string, from: number): number {
 export const COUNTRY_PATTERN: ChopPattern = {
   notation: String(/^country=\{([\s\S]+?)^\}$/m),
   find(fileContents) {
-    for (
-      let at = fileContents.indexOf(COUNTRY_KEY);
-      at >= 0;
-      at = fileContents.indexOf(COUNTRY_KEY, at + 1)
-    ) {
-      if (!startsLineAt(fileContents, at)) continue;
-      const start = sectionStart(fileContents, at);
+    COUNTRY_LINE.lastIndex = 0;
+    for (let line = COUNTRY_LINE.exec(fileContents); line; line = COUNTRY_LINE.exec(fileContents)) {
+      const start = sectionStart(fileContents, line.index);
       if (start === undefined) continue;
       const end = sectionEnd(fileContents, start + 1);
       if (end < 0) return undefined;
