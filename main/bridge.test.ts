@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeShell } from '../test/fakeShell.js';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enterWorkFolder, FakeShell, leaveWorkFolders } from '../test/fakeShell.js';
 import { readCatalogue, registerMessageHandlers, SendToRenderer } from './bridge.js';
 import { logLoc } from './log.js';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from './messages.js';
@@ -23,10 +22,10 @@ function openWindow(shell = new FakeShell('linux')) {
 
 let folder: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'orvane-'));
-  process.chdir(folder);
+  folder = enterWorkFolder();
 });
 afterEach(() => getMainWindow()?.close());
+afterAll(leaveWorkFolders);
 
 describe('SendToRenderer', () => {
   it('drops a message without trace while no window exists', () => {

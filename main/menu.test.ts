@@ -1,8 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell, type FakeWindow } from '../test/fakeShell.js';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enterWorkFolder, FakeShell, leaveWorkFolders, type FakeWindow } from '../test/fakeShell.js';
 import { ApplicationMenu, HELP_PAGES, type MenuServices } from './menu.js';
 import { FOLDER_MESSAGE } from './messages.js';
 import type { MenuItemTemplate, MenuTemplate } from './shell/types.js';
@@ -47,7 +44,8 @@ function setUp(platform: NodeJS.Platform, overrides: Partial<MenuServices> = {})
 const item = (template: MenuTemplate[], menuLabel: string, label: string): MenuItemTemplate =>
   template.find((menu) => menu.label === menuLabel)!.submenu.find((entry) => entry.label === label)!;
 
-beforeEach(() => process.chdir(mkdtempSync(join(tmpdir(), 'orvane-'))));
+beforeEach(() => void enterWorkFolder());
+afterAll(leaveWorkFolders);
 afterEach(() => getMainWindow()?.close());
 
 describe('menu templates', () => {

@@ -1,9 +1,8 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeShell } from '../test/fakeShell.js';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enterWorkFolder, FakeShell, leaveWorkFolders } from '../test/fakeShell.js';
 import type { WindowNotice } from './shell/types.js';
 import { AssetPath, getMainWindow, resolveHtmlPath, startBackend, type AppServices } from './window.js';
 
@@ -29,12 +28,13 @@ function services(shell: FakeShell) {
 }
 
 beforeEach(() => {
-  process.chdir(mkdtempSync(join(tmpdir(), 'orvane-')));
+  enterWorkFolder();
 });
 
 afterEach(() => {
   getMainWindow()?.close();
 });
+afterAll(leaveWorkFolders);
 
 describe('start-up and the main window', () => {
   it('opens a 1440 by 728 window with its icon, loads the viewer and shows it when ready', async () => {

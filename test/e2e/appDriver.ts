@@ -16,7 +16,8 @@ export type DriverCommand =
   | { cmd: 'screenshot'; path: string }
   | { cmd: 'windowState' }
   | { cmd: 'browserPid' }
-  | { cmd: 'targets' };
+  | { cmd: 'targets' }
+  | { cmd: 'display' };
 
 export type DriverRequest = DriverCommand & { id: number };
 export type DriverReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
@@ -77,6 +78,8 @@ async function run(command: DriverCommand): Promise<unknown> {
     }
     case 'browserPid':
       return page().browser().process()?.pid ?? null;
+    case 'display':
+      return { display: process.env['DISPLAY'] ?? null, xauthority: process.env['XAUTHORITY'] ?? null };
     case 'targets':
       return page()
         .browser()

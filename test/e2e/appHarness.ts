@@ -1,6 +1,6 @@
 // Starts the built app in a child process (headless, in a fresh working directory) and drives it through
 // the driver's IPC channel. Every browser process and temporary folder is gone when `stop` returns.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -89,14 +89,28 @@ export async function until(what: string, check: () => boolean | Promise<boolean
   }
 }
 
-export async function startApp(args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+export interface StartSettings {
+  /** A real window on a virtual display (xvfb-run) instead of a headless browser. */
+  xvfb?: boolean;
+  env?: NodeJS.ProcessEnv;
+}
+
+export async function startApp(settings: StartSettings = {}): Promise<RunningApp> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-  const child: ChildProcess = fork(DRIVER, args, {
-    cwd: workDir,
-    execArgv: ['--import', TSX],
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-    env: { ...process.env, ...env },
-  });
+  const env = { ...process.env, ...settings.env };
+  // xvfb-run passes the IPC channel's descriptor on to the driver, which it starts as its own child.
+  const child: ChildProcess = settings.xvfb
+    ? spawn(
+        'xvfb-run',
+        ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, '--import', TSX, DRIVER, '--window'],
+        { cwd: workDir, stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env },
+      )
+    : fork(DRIVER, [], {
+        cwd: workDir,
+        execArgv: ['--import', TSX],
+        stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+        env,
+      });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, until, type RunningApp } from './appHarness.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+let app: RunningApp | undefined;
+
+type Screen = { display: string; xauthority: string | null };
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  }
+}, 120_000);
+
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+/** The top-level windows of a display that have a name, with their size, as xwininfo lists them. */
+function namedWindows(screen: Screen): { name: string; width: number; height: number }[] {
+  const tree = execFileSync('xwininfo', ['-root', '-tree', '-display', screen.display], {
+    encoding: 'utf8',
+    env: { ...process.env, XAUTHORITY: screen.xauthority ?? '' },
+  });
+  return [...tree.matchAll(/^\s+0x[0-9a-f]+ "([^"]*)":.*?\s(\d+)x(\d+)[+-]/gm)].map((match) => ({
+    name: match[1]!,
+    width: Number(match[2]),
+    height: Number(match[3]),
+  }));
+}
+
+describe('the app in a real window', () => {
+  it('shows a window titled "Orvane" of 1440 by 728 on the display, and ends on Ctrl+W', async () => {
+    app = await startApp({ xvfb: true });
+    const running = app;
+    const screen = await running.call<Screen>({ cmd: 'display' });
+    expect(screen.display).toMatch(/^:\d+$/);
+    await until('the Orvane window', () => namedWindows(screen).some((window) => window.name === 'Orvane'));
+    expect(namedWindows(screen).filter((window) => window.name === 'Orvane')).toContainEqual({
+      name: 'Orvane',
+      width: 1440,
+      height: 728,
+    });
+
+    await running.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
+    expect(await running.exited).toBe(0);
+  });
+});
