@@ -1,5 +1,6 @@
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { WriteLog } from '../log.js';
 import { foldBraceLines } from './layout.js';
 import type { FileSections } from './records.js';
@@ -104,7 +105,8 @@ export async function FileMaker(
   if (!fileContents) throw new Error('FileMaker fileContents is empty');
   const path = folder ? folder + filename : `./output/${filename}`;
   if (trace) console.log(`outputing file to ${path}`);
-  const temporary = `${path}.${process.pid}.${++temporaryFiles}.tmp`;
+  // Parses run in several threads of one process: the name tells every writer's temporary file apart.
+  const temporary = `${path}.${process.pid}-${threadId}-${++temporaryFiles}.tmp`;
   try {
     await mkdir(dirname(path), { recursive: true });
     await writeWhole(temporary, Buffer.from(fileContents, 'utf8'));
