@@ -51,8 +51,7 @@ function runEnd(text: string, run: RegExp, from: number): number {
  */
 export function findSection(text: string, pattern: SectionPattern): string | undefined {
   const { open, openEndsLine, run, close, closeIsLine } = pattern;
-  let closeSearchedFrom = -1;
-  let closeAt = -1;
+  let closeAt: number | undefined;
   let from = 0;
   for (;;) {
     const at = text.indexOf(open, from);
@@ -63,10 +62,8 @@ export function findSection(text: string, pattern: SectionPattern): string | und
       continue;
     }
     // The first closing text after a place stays valid for later places until they pass it.
-    if (closeSearchedFrom < 0 || (closeAt >= 0 && closeAt < runStart + 1)) {
-      closeSearchedFrom = runStart + 1;
-      closeAt = findClose(text, close, closeIsLine, closeSearchedFrom);
-    }
+    if (closeAt === undefined || closeAt < runStart + 1)
+      closeAt = findClose(text, close, closeIsLine, runStart + 1);
     if (closeAt < 0) return undefined;
     if (run) {
       const end = runEnd(text, run, runStart);
