@@ -22,13 +22,12 @@ function filledCountry(index: number, seed: number): CountrySnapshot {
     return Math.round(value / 1000) / 100;
   };
   const fill = (record: Record<string, unknown>): void => {
-    for (const key of Object.keys(record)) {
-      if (typeof record[key] === 'number') record[key] = next();
-      else fill(record[key] as Record<string, unknown>);
+    for (const [key, field] of Object.entries(record)) {
+      if (typeof field === 'number') record[key] = next();
+      else if (typeof field === 'object') fill(field as Record<string, unknown>);
     }
   };
-  const { name: _name, ...parts } = country;
-  fill(parts as unknown as Record<string, unknown>);
+  fill(country as unknown as Record<string, unknown>);
   return { ...country, name: `Empire of Bench ${index}` };
 }
 

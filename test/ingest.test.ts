@@ -1,0 +1,48 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import Sqlite from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+
+const PROJECT = new URL('..', import.meta.url).pathname;
+const SAVES = new URL('../../shared/saves/2.6.2/', import.meta.url).pathname;
+const run = promisify(execFile);
+
+/** `npm run --silent ingest -- FOLDER WORKDIR`, started from `from`. */
+const ingest = (from: string, folder: string, workdir: string) =>
+  run('npm', ['--prefix', PROJECT, 'run', '--silent', 'ingest', '--', folder, workdir], { cwd: from });
+
+describe('ingest tool', () => {
+  it('stores both 2.6.2 saves, prints them, and keeps the same two rows on a second run', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
+    cpSync(SAVES, join(root, 'saves'), { recursive: true });
+
+    for (let round = 0; round < 2; round++) {
+      const { stdout } = await ingest(root, 'saves', 'work');
+      expect(JSON.parse(stdout).map((snapshot: { date: string }) => snapshot.date)).toEqual([
+        '2200.01.01',
+        '2200.01.06',
+      ]);
+    }
+    const db = new Sqlite(join(root, 'work/db/database.db'), { readonly: true });
+    const rows = db.prepare('SELECT ID, Folderpath, FileName, Year FROM SaveGame').all();
+    db.close();
+    expect(rows).toEqual([
+      { ID: 1, Folderpath: join(root, 'saves'), FileName: '2200.01.01', Year: '2200.01.01' },
+      { ID: 2, Folderpath: join(root, 'saves'), FileName: '2200.01.06', Year: '2200.01.06' },
+    ]);
+  });
+
+  it('prints the error of a failed refresh and exits 1', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
+    const failure = await ingest(root, 'nowhere', 'work').catch(
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure).toMatchObject({
+      code: 1,
+      stderr: `folderPath ${join(root, 'nowhere')} does not exist.\n`,
+    });
+  });
+});
