@@ -75,6 +75,7 @@ export class ChromiumWindow implements ShellWindow {
   private loadingViewer = false;
   /** Runs calls one after another, after the launch; keeps messages to the page in the order sent. */
   private queue: Promise<unknown>;
+  private notice: WindowNotice | undefined;
   private pendingFolder: ((path: string | undefined) => void) | undefined;
   private restoreState: Protocol.Browser.WindowState = 'normal';
   private markGone: () => void = () => undefined;
@@ -215,7 +216,9 @@ export class ChromiumWindow implements ShellWindow {
   private shellRequest(request: ShellRequest): void {
     switch (request.type) {
       case 'ready':
+        // Each new document starts without the shell's drawing: menu and notice are drawn again.
         this.deliverToShell({ kind: 'menu', menus: this.host.currentMenu() });
+        if (this.notice) this.deliverToShell({ kind: 'notice', ...this.notice });
         break;
       case 'menu':
         this.host.menuAction(String(request.id), this);
@@ -428,7 +431,8 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   showNotice(notice: WindowNotice): void {
-    this.deliverToShell({ kind: 'notice', text: notice.text, url: notice.url });
+    this.notice = { text: notice.text, url: notice.url };
+    this.deliverToShell({ kind: 'notice', ...this.notice });
   }
 
   showAbout(text: string): void {

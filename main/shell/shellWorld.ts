@@ -210,9 +210,11 @@ function installShellWorld(
         acc.textContent = item.accelerator;
         row.append(acc);
       }
+      row.dataset['index'] = String(index);
+      // Only the marking changes: a row replaced under the pointer would lose its click.
       row.addEventListener('mouseenter', () => {
         activeItem = index;
-        renderDropdown();
+        highlight();
       });
       row.addEventListener('mousedown', (event) => event.preventDefault());
       row.addEventListener('click', () => activate(item));
@@ -251,7 +253,13 @@ function installShellWorld(
       if (selectable(items[index]!)) break;
     }
     activeItem = index;
-    renderDropdown();
+    highlight();
+  }
+
+  function highlight(): void {
+    for (const row of dropdown?.querySelectorAll<HTMLElement>('.item') ?? []) {
+      row.classList.toggle('active', row.dataset['index'] === String(activeItem));
+    }
   }
 
   // ---- accelerators ----
@@ -506,6 +514,7 @@ function installShellWorld(
     notice = document.createElement('div');
     notice.className = 'notice';
     notice.setAttribute('role', 'status');
+    notice.setAttribute('aria-label', text);
     const message = document.createElement('span');
     message.textContent = text;
     const link = document.createElement('a');
