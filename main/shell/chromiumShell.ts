@@ -89,6 +89,7 @@ export class ChromiumShell implements Shell {
   private readonly activateListeners: (() => void)[] = [];
   private readonly quitListeners: (() => void)[] = [];
   private quitting = false;
+  private exitCode = 0;
 
   constructor(private readonly options: ChromiumShellOptions) {}
 
@@ -117,6 +118,7 @@ export class ChromiumShell implements Shell {
         listFolder,
         checkFolder,
         report: (error) => console.error(error),
+        launchFailed: (error) => this.launchFailed(error),
       },
       { ...options, iconDataUrl },
     );
@@ -189,6 +191,21 @@ export class ChromiumShell implements Shell {
     }
   }
 
+  /** Without its window the app cannot be used at all: it says why and ends with a failure. */
+  private launchFailed(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    const noDisplay =
+      this.platform === 'linux' &&
+      !this.options.headless &&
+      !process.env['DISPLAY'] &&
+      !process.env['WAYLAND_DISPLAY'];
+    console.error(`Orvane could not open its window in ${this.options.executablePath}: ${reason}`);
+    if (noDisplay)
+      console.error('There is no display to show it on (neither DISPLAY nor WAYLAND_DISPLAY is set).');
+    this.exitCode = 1;
+    this.quit();
+  }
+
   onAllWindowsClosed(listener: () => void): void {
     this.allClosedListeners.push(listener);
   }
@@ -212,7 +229,7 @@ export class ChromiumShell implements Shell {
     for (const window of windows) window.close();
     void Promise.all(windows.map((window) => window.whenGone())).finally(() => {
       for (const listener of this.quitListeners) listener();
-      process.exit(0);
+      process.exit(this.exitCode);
     });
   }
 

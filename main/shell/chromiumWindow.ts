@@ -33,8 +33,10 @@ export interface WindowHost {
   listFolder(path: string): Promise<FolderListing>;
   /** Resolves the chosen path when it is a folder, else fails with the reason shown in the browser. */
   checkFolder(path: string): Promise<string>;
-  /** Launch failures and other faults of the window's machinery. */
+  /** Faults of the window's machinery. */
   report(error: unknown): void;
+  /** The browser could not be started or set up for this window, which is then closed. */
+  launchFailed(error: unknown): void;
 }
 
 const WORLD_NAME = 'orvane-shell';
@@ -87,7 +89,7 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.headless = host.headless;
     this.queue = this.start().catch((error: unknown) => {
-      host.report(error);
+      host.launchFailed(error);
       void this.markClosed();
     });
   }

@@ -8,6 +8,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 let app: RunningApp | undefined;
 
 type Screen = { display: string; xauthority: string | null };
+type Bounds = { width: number; height: number; windowState: string };
 
 beforeAll(() => {
   if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
@@ -34,7 +35,7 @@ function namedWindows(screen: Screen): { name: string; width: number; height: nu
 }
 
 describe('the app in a real window', () => {
-  it('shows a window titled "Orvane" of 1440 by 728 on the display, and ends on Ctrl+W', async () => {
+  it('shows a window titled "Orvane" of 1440 by 728, toggles full screen with F11 and ends on Ctrl+W', async () => {
     app = await startApp({ xvfb: true });
     const running = app;
     const screen = await running.call<Screen>({ cmd: 'display' });
@@ -44,6 +45,20 @@ describe('the app in a real window', () => {
       name: 'Orvane',
       width: 1440,
       height: 728,
+    });
+
+    const before = await running.call<Bounds>({ cmd: 'windowState' });
+    await running.call({ cmd: 'press', keys: ['F11'] });
+    await until(
+      'full screen',
+      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState === 'fullscreen',
+    );
+    await running.call({ cmd: 'press', keys: ['F11'] });
+    await until('window again', async () => {
+      const now = await running.call<Bounds>({ cmd: 'windowState' });
+      return (
+        now.windowState === before.windowState && now.width === before.width && now.height === before.height
+      );
     });
 
     await running.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
