@@ -18,21 +18,31 @@ describe('ingest tool', () => {
   it('stores both 2.6.2 saves, prints them, and keeps the same two rows on a second run', async () => {
     const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
     cpSync(SAVES, join(root, 'saves'), { recursive: true });
+    const storedRows = (): unknown[] => {
+      const db = new Sqlite(join(root, 'work/db/database.db'), { readonly: true });
+      try {
+        return db.prepare('SELECT ID, Folderpath, FileName, Year FROM SaveGame ORDER BY FileName').all();
+      } finally {
+        db.close();
+      }
+    };
 
+    const rounds: unknown[][] = [];
     for (let round = 0; round < 2; round++) {
       const { stdout } = await ingest(root, 'saves', 'work');
-      expect(JSON.parse(stdout).map((snapshot: { date: string }) => snapshot.date)).toEqual([
-        '2200.01.01',
-        '2200.01.06',
-      ]);
+      // Saves are stored as their parses finish, so the export's order may vary.
+      expect(
+        JSON.parse(stdout)
+          .map((snapshot: { date: string }) => snapshot.date)
+          .sort(),
+      ).toEqual(['2200.01.01', '2200.01.06']);
+      rounds.push(storedRows());
     }
-    const db = new Sqlite(join(root, 'work/db/database.db'), { readonly: true });
-    const rows = db.prepare('SELECT ID, Folderpath, FileName, Year FROM SaveGame').all();
-    db.close();
-    expect(rows).toEqual([
-      { ID: 1, Folderpath: join(root, 'saves'), FileName: '2200.01.01', Year: '2200.01.01' },
-      { ID: 2, Folderpath: join(root, 'saves'), FileName: '2200.01.06', Year: '2200.01.06' },
+    expect(rounds[0]).toEqual([
+      { ID: expect.any(Number), Folderpath: join(root, 'saves'), FileName: '2200.01.01', Year: '2200.01.01' },
+      { ID: expect.any(Number), Folderpath: join(root, 'saves'), FileName: '2200.01.06', Year: '2200.01.06' },
     ]);
+    expect(rounds[1]).toEqual(rounds[0]);
   });
 
   it('prints the error of a failed refresh and exits 1', async () => {
