@@ -267,6 +267,21 @@ describe('createRefreshCycle', () => {
     );
   });
 
+  it('reports a send that fails at a tick instead of ending the backend', async () => {
+    const folder = saveFolder('campaign', { 'a.sav': JANUARY_1 });
+    const failing = createRefreshCycle((text) => {
+      if (sent.push(text) > 1) throw new Error('window gone');
+    });
+    try {
+      await failing.WatchFolder(folder);
+      vi.advanceTimersByTime(REFRESH_PERIOD_MS);
+      await until(() => errors.length > 0);
+      expect(errors).toEqual([`Sending the data of ${folder} failed: window gone\n`]);
+    } finally {
+      failing.stop();
+    }
+  });
+
   it('stops: no timer, and a refresh under way sends nothing', async () => {
     const folder = saveFolder('campaign', { 'a.sav': JANUARY_1 });
     await cycle.WatchFolder(folder);

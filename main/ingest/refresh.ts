@@ -122,9 +122,7 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
     try {
       await work;
     } catch (error) {
-      process.stderr.write(
-        `Refresh of ${folderPath} failed: ${error instanceof Error ? error.message : String(error)}\n`,
-      );
+      process.stderr.write(`Refresh of ${folderPath} failed: ${messageOf(error)}\n`);
       throw error;
     } finally {
       running.delete(folderPath);
@@ -138,10 +136,15 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
 
   function tick(folderPath: string, cycle: number): void {
     if (running.has(folderPath)) return;
-    refresh(folderPath).then(
-      () => exportAndSend(folderPath, cycle),
-      () => undefined, // already reported; the timer goes on
-    );
+    refresh(folderPath)
+      .then(
+        () => exportAndSend(folderPath, cycle),
+        () => undefined, // already reported; the timer goes on
+      )
+      // Nothing that a tick does may end the backend, not even a failing send.
+      .catch((error: unknown) =>
+        process.stderr.write(`Sending the data of ${folderPath} failed: ${messageOf(error)}\n`),
+      );
   }
 
   return {
@@ -166,3 +169,5 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
     },
   };
 }
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
