@@ -1,12 +1,15 @@
 // A refresh of a folder of 20 late-game saves, against the same saves refreshed one after another:
 // wall time, the sum of the single-save times, their ratio, peak memory and the main thread's longest stall.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// The refreshes run in a fresh process of their own, so that its memory figures are the refresh's alone.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { ProcessFolder } from '../main/ingest/refresh.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { endSharedParsePool } from '../main/ingest/parsePool.js';
+import { ProcessFolder } from '../main/ingest/refresh.js';
 import { EnsureInitialTables } from '../main/store/database.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
@@ -18,10 +21,19 @@ const COPIES = 20;
 const SAMPLE_MS = 10;
 const MB = 1024 * 1024;
 
+interface Figures {
+  saves: number;
+  togetherMs: number;
+  singlesMs: number;
+  peakRss: number;
+  maxRss: number;
+  stallMs: number;
+}
+
 /** Runs `work` while sampling the resident set and the delay of a short repeating timer. */
-async function watched<T>(
-  work: () => Promise<T>,
-): Promise<{ result: T; ms: number; peakRss: number; stall: number }> {
+async function watched(
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; peakRss: number; stall: number }> {
   let peakRss = process.memoryUsage.rss();
   let stall = 0;
   let last = performance.now();
@@ -33,54 +45,73 @@ async function watched<T>(
   }, SAMPLE_MS);
   const start = performance.now();
   try {
-    const result = await work();
-    return { result, ms: performance.now() - start, peakRss, stall };
+    await work();
+    return { ms: performance.now() - start, peakRss, stall };
   } finally {
     clearInterval(sampler);
   }
 }
 
-export async function run(): Promise<void> {
-  const previous = process.cwd();
-  const root = mkdtempSync(join(tmpdir(), 'orvane-refresh-bench-'));
+/** The measuring process: the folder together, then every save in a folder of its own, one after another. */
+async function measure(root: string): Promise<Figures> {
   const folder = join(root, 'save games');
-  const workdir = join(root, 'work');
-  mkdirSync(folder);
-  mkdirSync(join(workdir, 'db'), { recursive: true });
-  const names: string[] = [];
+  process.chdir(join(root, 'work'));
+  await EnsureInitialTables();
+  // A first refresh starts the workers; it is left out of the figures.
+  const saves = (await ProcessFolder(folder)).length;
+  const together = await watched(() => ProcessFolder(folder));
+  let singlesMs = 0;
+  for (let i = 0; i < COPIES; i++) {
+    const single = join(root, `single_${i}`);
+    const start = performance.now();
+    await ProcessFolder(single);
+    singlesMs += performance.now() - start;
+  }
+  endSharedParsePool();
+  return {
+    saves,
+    togetherMs: together.ms,
+    singlesMs,
+    peakRss: together.peakRss,
+    maxRss: process.resourceUsage().maxRSS * 1024,
+    stallMs: together.stall,
+  };
+}
+
+export async function run(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'orvane-refresh-bench-'));
+  mkdirSync(join(root, 'save games'));
+  mkdirSync(join(root, 'work', 'db'), { recursive: true });
   for (let i = 0; i < COPIES; i++) {
     const name = `autosave_${String(i).padStart(2, '0')}.sav`;
-    copyFileSync(LATE_GAME_SAVES[i % LATE_GAME_SAVES.length], join(folder, name));
-    names.push(name);
+    const source = LATE_GAME_SAVES[i % LATE_GAME_SAVES.length];
+    copyFileSync(source, join(root, 'save games', name));
+    mkdirSync(join(root, `single_${i}`));
+    copyFileSync(source, join(root, `single_${i}`, name));
   }
-  process.chdir(workdir);
   try {
-    await EnsureInitialTables();
-    // The first refresh also starts the workers; it is left out of the figures.
-    await ProcessFolder(folder);
-    const together = await watched(() => ProcessFolder(folder));
-
-    let singles = 0;
-    for (const name of names) {
-      const single = join(root, `single_${name}`);
-      mkdirSync(single);
-      copyFileSync(join(folder, name), join(single, name));
-      const start = performance.now();
-      await ProcessFolder(single);
-      singles += performance.now() - start;
-    }
-
-    const ratio = singles / together.ms;
-    console.log(`refresh of ${together.result.length} late-game saves, ${availableParallelism()} cores`);
-    console.log(`  together: ${(together.ms / 1000).toFixed(2)} s`);
-    console.log(`  one after another: ${(singles / 1000).toFixed(2)} s (sum of single-save refreshes)`);
+    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+    const output = execFileSync(process.execPath, ['--import', tsx, fileURLToPath(import.meta.url), root], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const figures = JSON.parse(output.trim().split('\n').at(-1) as string) as Figures;
+    const ratio = figures.singlesMs / figures.togetherMs;
+    console.log(`refresh of ${figures.saves} late-game saves, ${availableParallelism()} cores`);
+    console.log(`  together: ${(figures.togetherMs / 1000).toFixed(2)} s`);
+    console.log(
+      `  one after another: ${(figures.singlesMs / 1000).toFixed(2)} s (sum of single-save refreshes)`,
+    );
     console.log(`  speed-up: ${ratio.toFixed(2)}x (target >= 4x on 8 cores)`);
-    console.log(`  peak RSS during the refresh: ${(together.peakRss / MB).toFixed(0)} MB (target < 1536 MB)`);
-    console.log(`  process peak RSS: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
-    console.log(`  longest main-thread stall: ${together.stall.toFixed(0)} ms`);
+    console.log(`  peak RSS during the refresh: ${(figures.peakRss / MB).toFixed(0)} MB (target < 1536 MB)`);
+    console.log(`  peak RSS of the measuring process: ${(figures.maxRss / MB).toFixed(0)} MB`);
+    console.log(`  longest main-thread stall: ${figures.stallMs.toFixed(0)} ms`);
   } finally {
-    endSharedParsePool();
-    process.chdir(previous);
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const figures = await measure(process.argv[2] as string);
+  console.log(JSON.stringify(figures));
 }
