@@ -38,7 +38,7 @@ export async function FileParser(
 async function parse(entry: ArchiveEntry, filename: string, cut: CuttingOperation): Promise<SaveSnapshot> {
   if (cut === FileChopper) {
     closeArchive(entry);
-    return sharedParsePool().parse(entry.archivePath, filename);
+    return sharedParsePool().parse(entry.archivePath, filename, entry.uncompressedSize);
   }
   return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, cut);
 }

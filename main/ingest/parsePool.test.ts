@@ -2,9 +2,10 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
-import { createParsePool } from './parsePool.js';
+import { createParsePool, MAX_BYTES_UNDER_WAY } from './parsePool.js';
 
 const SAVE = new URL('../../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url).pathname;
+const GAMESTATE_SIZE = 13_000_000;
 
 let saves: string[];
 
@@ -14,34 +15,52 @@ beforeEach(() => {
   for (const save of saves) copyFileSync(SAVE, save);
 });
 
+/** "Attempt a", "gamestate a" ...: the order in which the saves were read and decoded. */
+const readingOrder = (): string[] =>
+  readLogEntries()
+    .filter((line) => line.startsWith('FileParser| '))
+    .map((line) => line.replace(/^FileParser\| (\w+).* file (\w)\..*$/, '$1 $2'));
+
+const oneAfterAnother = ['Attempt a', 'gamestate a', 'Attempt b', 'gamestate b', 'Attempt c', 'gamestate c'];
+
 describe('createParsePool', () => {
-  it('holds no more gamestates than it has workers: a pool of one reads the next save after the last', async () => {
-    const pool = createParsePool(1);
+  it.each([
+    ['a pool of one worker', 1, GAMESTATE_SIZE],
+    ['gamestates that declare more than the pool lets be under way together', 3, MAX_BYTES_UNDER_WAY / 2 + 1],
+  ])('parses one save after the other for %s', async (_case, workers, declaredSize) => {
+    const pool = createParsePool(workers);
     try {
-      const snapshots = await Promise.all(saves.map((save, i) => pool.parse(save, 'abc'[i])));
+      const snapshots = await Promise.all(saves.map((save, i) => pool.parse(save, 'abc'[i], declaredSize)));
       expect(snapshots.map((snapshot) => snapshot.date)).toEqual(['2200.01.01', '2200.01.01', '2200.01.01']);
     } finally {
       pool.end();
     }
-    const steps = readLogEntries().filter((line) => line.startsWith('FileParser| '));
-    expect(steps.map((line) => line.replace(/^FileParser\| (\w+).* file (\w)\..*$/, '$1 $2'))).toEqual([
-      'Attempt a',
-      'gamestate a',
-      'Attempt b',
-      'gamestate b',
-      'Attempt c',
-      'gamestate c',
-    ]);
+    expect(readingOrder()).toEqual(oneAfterAnother);
+  });
+
+  it('parses saves side by side when it has the workers and the room', async () => {
+    const pool = createParsePool(3);
+    const parseAll = () => Promise.all(saves.map((save, i) => pool.parse(save, 'abc'[i], GAMESTATE_SIZE)));
+    try {
+      // The first round starts the workers; the second finds all three ready.
+      await parseAll();
+      await parseAll();
+    } finally {
+      pool.end();
+    }
+    expect(readingOrder().slice(6, 9).sort()).toEqual(['Attempt a', 'Attempt b', 'Attempt c']);
   });
 
   it('fails the saves under way and waiting once it is ended, and every later one', async () => {
     const pool = createParsePool(1);
-    const parses = saves.map((save, i) => pool.parse(save, 'abc'[i]));
+    const parses = saves.map((save, i) => pool.parse(save, 'abc'[i], GAMESTATE_SIZE));
     pool.end();
     const outcomes = await Promise.allSettled(parses);
     expect(outcomes.map((outcome) => (outcome as PromiseRejectedResult).reason?.message)).toEqual(
       Array(3).fill('The parse workers have been ended.'),
     );
-    await expect(pool.parse(saves[0], 'a')).rejects.toThrow('The parse workers have been ended.');
+    await expect(pool.parse(saves[0], 'a', GAMESTATE_SIZE)).rejects.toThrow(
+      'The parse workers have been ended.',
+    );
   });
 });

@@ -17,11 +17,13 @@ export type ParseReply = { snapshot: SaveSnapshot } | { error: string };
 /**
  * Worker threads that read, decode, cut and parse save files while the main thread keeps serving the window
  * and the database. Each worker parses one save at a time and the pool has a fixed number of them, so no more
- * than that many gamestates are in memory at once, whatever the size of the folder; further saves wait.
+ * than that many gamestates are in memory at once, whatever the size of the folder; further saves wait. Saves
+ * also wait while the gamestates under way declare more than `MAX_BYTES_UNDER_WAY` together, so that a few
+ * huge (or hostile) saves are parsed one after another instead of side by side.
  */
 export interface ParsePool {
-  /** The save's snapshot, parsed by the next free worker. */
-  parse(archivePath: string, filename: string): Promise<SaveSnapshot>;
+  /** The save's snapshot, parsed by the next free worker; `declaredSize` is its gamestate's declared size. */
+  parse(archivePath: string, filename: string, declaredSize: number): Promise<SaveSnapshot>;
   /** Ends the workers; saves still waiting or under way fail. */
   end(): void;
 }
@@ -32,6 +34,9 @@ export interface ParsePool {
  */
 const MAX_WORKERS = 7;
 const defaultPoolSize = (): number => Math.max(1, Math.min(availableParallelism() - 1, MAX_WORKERS));
+
+/** Room for seven late-game gamestates of 64 MB; a single larger one still runs, by itself. */
+export const MAX_BYTES_UNDER_WAY = 7 * 64 * 1024 * 1024;
 
 // Under tsx and vitest this module runs from its .ts source, so the worker must too: a small script loads tsx's
 // import API by its full path (the working directory may change, so no bare name is looked up later) and
@@ -50,6 +55,7 @@ function startWorker(): Worker {
 
 interface Job {
   request: ParseRequest;
+  declaredSize: number;
   resolve(snapshot: SaveSnapshot): void;
   reject(error: Error): void;
 }
@@ -61,6 +67,7 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
   const busy = new Map<Worker, Job>();
   const waiting: Job[] = [];
   let started = 0;
+  let bytesUnderWay = 0;
   let ended = false;
 
   function spawn(): Worker {
@@ -69,6 +76,7 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
     const settle = (worker: Worker): Job | undefined => {
       const job = busy.get(worker);
       busy.delete(worker);
+      if (job) bytesUnderWay -= job.declaredSize;
       return job;
     };
     worker.on('message', (reply: ParseReply) => {
@@ -101,8 +109,11 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
   }
 
   function dispatch(): void {
-    while (!ended && waiting.length > 0 && (idle.length > 0 || started < size)) {
+    const fits = (job: Job): boolean =>
+      bytesUnderWay === 0 || bytesUnderWay + job.declaredSize <= MAX_BYTES_UNDER_WAY;
+    while (!ended && waiting.length > 0 && (idle.length > 0 || started < size) && fits(waiting[0])) {
       const job = waiting.shift() as Job;
+      bytesUnderWay += job.declaredSize;
       const worker = idle.pop() ?? spawn();
       worker.ref();
       busy.set(worker, job);
@@ -111,10 +122,10 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
   }
 
   return {
-    parse(archivePath, filename) {
+    parse(archivePath, filename, declaredSize) {
       if (ended) return Promise.reject(endedError());
       return new Promise<SaveSnapshot>((resolve, reject) => {
-        waiting.push({ request: { archivePath, filename }, resolve, reject });
+        waiting.push({ request: { archivePath, filename }, declaredSize, resolve, reject });
         dispatch();
       });
     },
