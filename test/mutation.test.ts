@@ -100,7 +100,7 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
       text = decodeGamestate(await readGamestateBytes(entry!, filename));
     });
 
-    const parse = (mutated: string): Promise<Outcome> =>
+    const parse = (mutated: string): Promise<SaveSnapshot | Error> =>
       parseGamestate(mutated, 'mutated', FileChopper).catch((error: unknown) => error as Error);
 
     it.each([0.001, 0.3, 0.5, 0.6, 0.62, 0.9, 0.999])('truncated at %f of its length', async (fraction) => {
