@@ -97,7 +97,8 @@ export function viewerBridgeScript(
   subscribable: string[],
 ): string {
   const args = [bindingName, deliveryName, subscribable].map((value) => JSON.stringify(value)).join(', ');
-  return `(${installViewerBridge.toString()})(${args});`;
+  // Some transpilers wrap inner functions in a `__name` helper that the page does not have.
+  return `(() => { const __name = (target) => target; (${installViewerBridge.toString()})(${args}); })();`;
 }
 
 /** A function declaration that hands one delivery to the page, for `Runtime.callFunctionOn`. */

@@ -569,7 +569,8 @@ export function shellWorldScript(
   const args = [bindingName, deliveryName, MENU_BAR_HEIGHT, isMac, iconUrl]
     .map((value) => JSON.stringify(value))
     .join(', ');
-  return `(${installShellWorld.toString()})(${args});`;
+  // Some transpilers wrap inner functions in a `__name` helper that the page does not have.
+  return `(() => { const __name = (target) => target; (${installShellWorld.toString()})(${args}); })();`;
 }
 
 /** A function declaration that hands one delivery to the shell world, for `Runtime.callFunctionOn`. */
