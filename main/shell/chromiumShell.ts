@@ -11,7 +11,6 @@ import type {
   MenuItemTemplate,
   MenuTemplate,
   Shell,
-  ShellWindow,
   StandardAction,
   WindowOptions,
 } from './types.js';
@@ -97,7 +96,7 @@ export class ChromiumShell implements Shell {
     return Promise.resolve();
   }
 
-  createWindow(options: WindowOptions): ShellWindow {
+  createWindow(options: WindowOptions): ChromiumWindow {
     let iconDataUrl: string | undefined;
     try {
       iconDataUrl = `data:image/png;base64,${readFileSync(options.iconPath).toString('base64')}`;

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -285,6 +285,19 @@ describe('the app in a headless browser', () => {
     const listening = listeningInodes();
     const open = pids.flatMap((pid) => socketInodes(pid)).filter((inode) => listening.has(inode));
     expect(open).toEqual([]);
+  });
+
+  it('hands a second start in the same folder over to the running app', async () => {
+    app = await startApp();
+    const running = app;
+    const second = spawnSync(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+      cwd: running.workDir,
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(second.status).toBe(0);
+    expect(processTree(running.backendPid).length).toBeGreaterThan(1);
+    expect(await headerText(running)).toBe('Load a game to see stats');
   });
 
   it('ends the backend and the browser on Ctrl+W, leaving no profile behind', async () => {
