@@ -4,11 +4,36 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { SaveSnapshot } from '../main/ingest/records.js';
+import { getEmptyCountrySnapshot } from '../main/ingest/snapshot.js';
 import { DATA_MESSAGE } from '../main/messages.js';
 import { findBrowser } from '../main/shell/browserFinder.js';
 import { ChromiumShell } from '../main/shell/chromiumShell.js';
 
 const SIZES_MB = [1, 10, 50];
+
+/** Every number of a record replaced by a random figure with decimals, as late-game values look. */
+function scrambled<T>(record: T): T {
+  return JSON.parse(JSON.stringify(record), (_key, value: unknown) =>
+    typeof value === 'number' ? Math.round(Math.random() * 1e6) / 1e3 : value,
+  ) as T;
+}
+
+/** An export text of about `bytes` characters: snapshots of ten empires at successive dates. */
+function exportText(bytes: number): string {
+  const snapshots: SaveSnapshot[] = [];
+  let length = 2;
+  for (let day = 0; length < bytes; day++) {
+    const countrySnapshots = Array.from({ length: 10 }, (_, index) => ({
+      ...scrambled(getEmptyCountrySnapshot()),
+      name: `Empire of the ${index}th Star`,
+    }));
+    const snapshot = { date: `${2200 + Math.floor(day / 360)}.${(day % 12) + 1}.01`, countrySnapshots };
+    snapshots.push(snapshot);
+    length += JSON.stringify(snapshot).length + 1;
+  }
+  return JSON.stringify(snapshots);
+}
 
 export async function run(): Promise<void> {
   const executablePath = findBrowser();
@@ -33,7 +58,7 @@ export async function run(): Promise<void> {
   });
   try {
     for (const megabytes of SIZES_MB) {
-      const text = `[${'{"date":"2200.01.01","countrySnapshots":[]},'.repeat((megabytes * 1024 * 1024) / 45)}{}]`;
+      const text = exportText(megabytes * 1024 * 1024);
       const start = performance.now();
       window.send(DATA_MESSAGE, text);
       while (received.length === 0) await new Promise((tick) => setTimeout(tick, 2));
@@ -41,7 +66,7 @@ export async function run(): Promise<void> {
       const length = received.pop();
       const rate = text.length / 1024 / 1024 / (ms / 1000);
       console.log(
-        `  ${megabytes} MB export text: ${ms.toFixed(0)} ms to the page's handler (${rate.toFixed(1)} MB/s)` +
+        `  ${megabytes} MB export text (${(text.length / 1024 / 1024).toFixed(1)} MB): ${ms.toFixed(0)} ms to the page's handler (${rate.toFixed(1)} MB/s)` +
           (length === text.length ? '' : ` — LENGTH MISMATCH ${length}`),
       );
     }

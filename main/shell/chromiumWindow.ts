@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName } from '../messages.js';
@@ -40,6 +42,8 @@ export interface WindowHost {
 }
 
 const WORLD_NAME = 'orvane-shell';
+const PACK_FROM_LENGTH = 64 * 1024;
+const gzipText = promisify(gzip);
 const VIEWER_BACKGROUND = 'rgb(26, 27, 38)';
 
 const randomName = (prefix: string): string => `${prefix}${randomBytes(8).toString('hex')}`;
@@ -298,13 +302,14 @@ export class ChromiumWindow implements ShellWindow {
     return next;
   }
 
-  private deliverToPage(delivery: PageDelivery, context = this.pageContext): void {
+  private deliverToPage(delivery: PageDelivery | Promise<PageDelivery>, context = this.pageContext): void {
     void this.later(async () => {
+      const value = await delivery;
       if (context === undefined || context !== this.pageContext) return;
       await this.session!.send('Runtime.callFunctionOn', {
         functionDeclaration: pageDeliveryFunction(this.pageDelivery),
         executionContextId: context,
-        arguments: [{ value: delivery }],
+        arguments: [{ value }],
       });
     });
   }
@@ -428,8 +433,20 @@ export class ChromiumWindow implements ShellWindow {
     this.openHandler = handler;
   }
 
+  /** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
   send(name: BackendMessageName, payload: string): void {
-    this.deliverToPage({ kind: 'message', name, payload });
+    if (payload.length < PACK_FROM_LENGTH) {
+      this.deliverToPage({ kind: 'message', name, payload });
+      return;
+    }
+    // Packing runs on the thread pool, while earlier deliveries proceed.
+    const packed = gzipText(payload, { level: 1 }).then((bytes): PageDelivery => ({
+      kind: 'message',
+      name,
+      payload: bytes.toString('base64'),
+      packed: 'gzip-base64',
+    }));
+    this.deliverToPage(packed);
   }
 
   showNotice(notice: WindowNotice): void {

@@ -8,7 +8,8 @@ export type PageRequest = { op: 'log'; text: string } | { op: 'catalogue'; id: n
 
 /** What the backend delivers to the page. */
 export type PageDelivery =
-  | { kind: 'message'; name: string; payload: string }
+  /** `packed`: the payload is the gzip of the text in base64, which crosses the DevTools pipe far faster. */
+  | { kind: 'message'; name: string; payload: string; packed?: 'gzip-base64' }
   | { kind: 'answer'; id: number; ok: true; value: unknown }
   | { kind: 'answer'; id: number; ok: false; error: string };
 
@@ -26,11 +27,13 @@ function installViewerBridge(bindingName: string, deliveryName: string, subscrib
   const stringify = JSON.stringify;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
+  const { atob, Blob, DecompressionStream, Response, Uint8Array } = globalThis;
 
   type Handler = { run: (payload: string) => void; once: boolean };
   const handlers = new Map<string, Handler[]>(subscribable.map((name) => [name, []]));
   const answers = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextRequest = 1;
+  let inOrder: Promise<void> = Promise.resolve();
 
   function subscribe(name: unknown, handler: unknown, once: boolean): void {
     const list = typeof name === 'string' ? handlers.get(name) : undefined;
@@ -48,13 +51,41 @@ function installViewerBridge(bindingName: string, deliveryName: string, subscrib
     }
     const list = handlers.get(delivery.name);
     if (!list) return;
+    // Unpacking is asynchronous, so every message waits for the one before it: they arrive in order.
+    inOrder = inOrder
+      .then(() => unpack(delivery))
+      .then(
+        (payload) => dispatch(list, payload),
+        (error: unknown) =>
+          queueMicrotask(() => {
+            throw error;
+          }),
+      );
+  }
+
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+    .fromBase64;
+  function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  async function unpack(delivery: PageDelivery & { kind: 'message' }): Promise<string> {
+    if (delivery.packed !== 'gzip-base64') return delivery.payload;
+    const bytes = fromBase64 ? fromBase64(delivery.payload) : decodeBase64(delivery.payload);
+    return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+  }
+
+  function dispatch(list: Handler[], payload: string): void {
     const current = list.slice();
     for (const handler of current) {
       if (handler.once) list.splice(list.indexOf(handler), 1);
     }
     for (const handler of current) {
       try {
-        handler.run(delivery.payload);
+        handler.run(payload);
       } catch (error) {
         // One failing handler must not keep the others from their message.
         queueMicrotask(() => {
