@@ -301,15 +301,18 @@ function installShellWorld(
     'keydown',
     (event) => {
       altAlone = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
-      if (dialogOpen) {
-        if (event.key === 'Escape') {
-          swallow(event);
-          if (dialogOpen === 'folder') post({ type: 'cancel' });
-          closeDialog();
-        }
+      if (dialogOpen && event.key === 'Escape') {
+        swallow(event);
+        if (dialogOpen === 'folder') post({ type: 'cancel' });
+        closeDialog();
         return;
       }
-      if (openMenu >= 0) {
+      // A reload would empty the viewer, and nothing would fill it again before the next refresh.
+      if (event.key === 'F5' || ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'r')) {
+        swallow(event);
+        return;
+      }
+      if (openMenu >= 0 && !dialogOpen) {
         const items = menus[openMenu]?.items ?? [];
         const key = event.key.toLowerCase();
         if (event.key === 'Escape') closeMenu();
@@ -335,6 +338,7 @@ function installShellWorld(
           return;
         }
       }
+      if (dialogOpen) return;
       if (event.altKey && !event.ctrlKey && !event.metaKey && event.key.length === 1) {
         const index = menus.findIndex((menu) => accessKey(menu.label) === event.key.toLowerCase());
         if (index >= 0) {
