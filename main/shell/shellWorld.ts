@@ -458,7 +458,7 @@ function installShellWorld(
     );
     const list = document.createElement('div');
     list.className = 'list';
-    list.setAttribute('role', 'list');
+    list.setAttribute('role', 'group');
     list.setAttribute('aria-label', 'Folders');
     const error = document.createElement('div');
     error.className = 'error';
@@ -484,6 +484,7 @@ function installShellWorld(
   function showListing(listing: FolderListing): void {
     if (dialogOpen !== 'folder' || !folderInput || !folderList || !folderError) return;
     folderError.textContent = listing.error ?? '';
+    folderError.setAttribute('aria-label', listing.error ?? '');
     if (listing.error) return;
     folderInput.value = listing.path;
     const entries: [string, string][] = listing.parent ? [['..', listing.parent]] : [];
@@ -493,7 +494,7 @@ function installShellWorld(
     folderList.replaceChildren(
       ...entries.map(([name, target]) => {
         const entry = button(name, () => post({ type: 'list', path: target }));
-        entry.setAttribute('role', 'listitem');
+        entry.title = target;
         return entry;
       }),
     );

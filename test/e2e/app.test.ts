@@ -108,6 +108,35 @@ describe('the app in a headless browser', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
+  it("browses to a folder in the shell's folder browser and refuses what is not a folder", async () => {
+    app = await startApp();
+    const running = app;
+    const parent = join(running.workDir, 'campaigns');
+    cpSync(SAVES, join(parent, 'Iron Man 2.6.2'), { recursive: true });
+    await openFolder(running, join(parent, 'missing'));
+    await running.call({
+      cmd: 'waitForSelector',
+      selector: `aria/${join(parent, 'missing')} does not exist`,
+    });
+
+    await running.call({ cmd: 'press', keys: ['Control', 'a'] });
+    await running.call({ cmd: 'type', text: parent });
+    await running.call({ cmd: 'click', selector: 'aria/Go[role="button"]' });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({ cmd: 'click', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({
+      cmd: 'waitForSelector',
+      selector: 'aria/Iron Man 2.6.2[role="button"]',
+      hidden: true,
+    });
+    await running.call({ cmd: 'click', selector: 'aria/Open[role="button"]' });
+    await running.call({
+      cmd: 'waitForFunction',
+      body: "document.querySelector('.header-banner h1')?.textContent === 'Iron Man 2.6.2'",
+    });
+    expect(running.logText()).toContain('main| sending folder-chosen');
+  });
+
   it('leaves the folder browser with Escape without sending anything', async () => {
     app = await startApp();
     const running = app;
