@@ -9,7 +9,7 @@ import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
 import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
 import { claimSingleInstance } from './singleInstance.js';
 import { EnsureInitialTables } from './store/database.js';
-import { UpdateChecker } from './updater.js';
+import { APP_VERSION, UpdateChecker } from './updater.js';
 import { getMainWindow, startBackend } from './window.js';
 
 /** Test hooks of the app's end-to-end tests; a player's start passes none. */
@@ -29,7 +29,11 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
     console.error(missingBrowserMessage());
     process.exit(1);
   }
-  const app = new ChromiumShell({ executablePath, ...options });
+  const app = new ChromiumShell({
+    executablePath,
+    aboutText: `Orvane ${APP_VERSION}: follows a Stellaris campaign and charts every empire across the in-game dates.`,
+    ...options,
+  });
   started.shell = app;
 
   const cycle = createRefreshCycle((exportText) => SendToRenderer(DATA_MESSAGE, exportText));

@@ -11,12 +11,15 @@ import type {
   MenuItemTemplate,
   MenuTemplate,
   Shell,
+  ShellWindow,
   StandardAction,
   WindowOptions,
 } from './types.js';
 
 export interface ChromiumShellOptions {
   executablePath: string;
+  /** What the About dialog says. */
+  aboutText: string;
   /** No visible window: for the app's end-to-end tests and machines without a display. */
   headless?: boolean;
   /** Called with every window once it is created, for the app's end-to-end tests. */
@@ -75,6 +78,36 @@ const EDIT_COMMANDS = {
   'paste:': 'paste',
   'selectAll:': 'selectAll',
 } as const;
+
+/** Does the nearest thing a browser window can do for a macOS standard action. */
+export function performStandardAction(
+  action: StandardAction,
+  window: ShellWindow,
+  allWindows: Iterable<ShellWindow>,
+  aboutText: string,
+): void {
+  switch (action) {
+    case 'orderFrontStandardAboutPanel:':
+      window.showAbout(aboutText);
+      break;
+    case 'hide:':
+    case 'performMiniaturize:':
+      window.minimize();
+      break;
+    case 'performClose:':
+      window.close();
+      break;
+    case 'arrangeInFront:':
+      for (const each of allWindows) each.focus();
+      break;
+    case 'hideOtherApplications:':
+    case 'unhideAllApplications:':
+      // Other applications are not the browser's to hide.
+      break;
+    default:
+      window.editPage(EDIT_COMMANDS[action]);
+  }
+}
 
 /** The shell as a Chromium-family browser in app mode, one browser process per window. */
 export class ChromiumShell implements Shell {
@@ -162,32 +195,8 @@ export class ChromiumShell implements Shell {
     const item = this.menuActions.get(id);
     if (!item) return;
     if (item.click) item.click();
-    else if (item.selector) this.standardAction(item.selector, window);
-  }
-
-  /** The nearest thing a browser window can do for each macOS standard action. */
-  private standardAction(action: StandardAction, window: ChromiumWindow): void {
-    switch (action) {
-      case 'orderFrontStandardAboutPanel:':
-        window.showAbout('Orvane 0.1.0: follows a Stellaris campaign and charts every empire.');
-        break;
-      case 'hide:':
-      case 'performMiniaturize:':
-        window.minimize();
-        break;
-      case 'performClose:':
-        window.close();
-        break;
-      case 'arrangeInFront:':
-        for (const each of this.windows) each.focus();
-        break;
-      case 'hideOtherApplications:':
-      case 'unhideAllApplications:':
-        // Other applications are not the browser's to hide.
-        break;
-      default:
-        window.editPage(EDIT_COMMANDS[action]);
-    }
+    else if (item.selector)
+      performStandardAction(item.selector, window, this.windows, this.options.aboutText);
   }
 
   /** Without its window the app cannot be used at all: it says why and ends with a failure. */
