@@ -72,8 +72,8 @@ export class FakeWindow implements ShellWindow {
   showNotice(notice: WindowNotice): void {
     this.notices.push(notice);
   }
-  showAbout(): void {}
-  editPage(): void {}
+  showAbout(_text: string): void {}
+  editPage(_command: Parameters<ShellWindow['editPage']>[0]): void {}
   async browseForFolder(): Promise<string | undefined> {
     return this.browseAnswer;
   }
