@@ -187,6 +187,7 @@ export class ChromiumWindow implements ShellWindow {
     } catch {
       return;
     }
+    if (typeof request !== 'object' || request === null) return;
     if (name === this.pageBinding && executionContextId === this.pageContext) {
       this.pageRequest(request as PageRequest);
     } else if (name === this.shellBinding && executionContextId === this.shellContext) {
