@@ -16,7 +16,7 @@ import {
 } from './appHarness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const SAVES = '/work/shared/saves/2.6.2';
+const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
 const ARTIFACTS = join(ROOT, 'test-artifacts');
 
 type Bounds = { width: number; height: number; windowState: string };
