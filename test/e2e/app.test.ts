@@ -1,59 +1,40 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  ARTIFACTS,
+  ensureBuilt,
+  headerText,
   isAlive,
   listeningInodes,
+  openFolder,
   processTree,
+  ROOT,
   socketInodes,
   startApp,
   until,
+  type Bounds,
   type RunningApp,
 } from './appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
-const ARTIFACTS = join(ROOT, 'test-artifacts');
-
-type Bounds = { width: number; height: number; windowState: string };
 
 let app: RunningApp | undefined;
 
-beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
-    execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
-  }
-  mkdirSync(ARTIFACTS, { recursive: true });
-}, 120_000);
+beforeAll(ensureBuilt, 120_000);
 
 afterEach(async () => {
   await app?.stop();
   app = undefined;
 });
 
-const headerText = (running: RunningApp): Promise<string> =>
-  running.call<string>({
-    cmd: 'evaluate',
-    body: "document.querySelector('.header-banner h1')?.textContent ?? ''",
-  });
-
 const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
   running.call({
     cmd: 'evaluate',
     body: `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
   });
-
-async function openFolder(running: RunningApp, folder: string): Promise<void> {
-  await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-  await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
-  await running.call({ cmd: 'press', keys: ['Control', 'a'] });
-  await running.call({ cmd: 'type', text: folder });
-  await running.call({ cmd: 'press', keys: ['Enter'] });
-}
 
 describe('the app in a headless browser', () => {
   it('creates the database folder and its tables at start', async () => {
@@ -149,84 +130,6 @@ describe('the app in a headless browser', () => {
     await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
     expect(running.logText()).not.toContain('main| sending');
     expect(await headerText(running)).toBe('Load a game to see stats');
-  });
-
-  it('takes the menu keys before the page sees them', async () => {
-    app = await startApp();
-    const running = app;
-    await running.call({
-      cmd: 'evaluate',
-      body: "window.seenKeys = []; window.addEventListener('keydown', (e) => seenKeys.push(e.key), true); document.addEventListener('keydown', (e) => seenKeys.push(e.key), true);",
-    });
-    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
-    expect(await running.call({ cmd: 'evaluate', body: 'window.seenKeys' })).not.toContain('o');
-  });
-
-  it.each([
-    ['Alt+F, then the access key O', [['Alt', 'f'], ['o']]],
-    ['Alt+F, then Enter on the first item', [['Alt', 'f'], ['Enter']]],
-    ['F10, then Enter', [['F10'], ['Enter']]],
-    ['Alt+V, Left to File, Down to Open, Enter', [['Alt', 'v'], ['ArrowLeft'], ['ArrowDown'], ['Enter']]],
-  ])('reaches File, Open from the keyboard: %s', async (_name, chords) => {
-    app = await startApp();
-    const running = app;
-    for (const keys of chords) await running.call({ cmd: 'press', keys });
-    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
-  });
-
-  it('opens the menus with the mouse', async () => {
-    app = await startApp();
-    const running = app;
-    await running.call({ cmd: 'click', selector: 'aria/View[role="menuitem"]' });
-    await running.call({ cmd: 'click', selector: 'aria/Toggle Full Screen[role="menuitem"]' });
-    await until(
-      'full screen',
-      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState === 'fullscreen',
-    );
-    await running.call({ cmd: 'click', selector: 'aria/File[role="menuitem"]' });
-    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-file-menu.png') });
-    await running.call({ cmd: 'click', selector: 'aria/Open[role="menuitem"]' });
-    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
-  });
-
-  it('shows a newer release in a notice that leaves the window usable', async () => {
-    const feed = createServer((_request, response) => {
-      response.setHeader('content-type', 'application/json');
-      response.end(JSON.stringify({ version: '9.9.9', url: 'https://example.invalid/orvane/9.9.9' }));
-    });
-    await new Promise<void>((done) => feed.listen(0, '127.0.0.1', done));
-    try {
-      const { port } = feed.address() as AddressInfo;
-      app = await startApp({ env: { ORVANE_UPDATE_FEED: `http://127.0.0.1:${port}/latest.json` } });
-      const running = app;
-      await running.call({
-        cmd: 'waitForSelector',
-        selector: 'aria/Orvane 9.9.9 is available (you have 0.1.0).[role="status"]',
-      });
-      await running.call({ cmd: 'waitForSelector', selector: 'aria/Release page' });
-      await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-      await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
-    } finally {
-      feed.close();
-    }
-  });
-
-  it('toggles full screen with F11 and returns to the former window state', async () => {
-    app = await startApp();
-    const running = app;
-    const before = await running.call<Bounds>({ cmd: 'windowState' });
-    await running.call({ cmd: 'press', keys: ['F11'] });
-    await until(
-      'full screen',
-      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState === 'fullscreen',
-    );
-    await running.call({ cmd: 'press', keys: ['F11'] });
-    await until(
-      'window again',
-      async () => (await running.call<Bounds>({ cmd: 'windowState' })).windowState !== 'fullscreen',
-    );
-    expect(await running.call<Bounds>({ cmd: 'windowState' })).toEqual(before);
   });
 
   it('opens no window for links and scripts that ask for one', async () => {

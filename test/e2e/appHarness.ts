@@ -1,11 +1,13 @@
 // Starts the built app in a child process (headless, in a fresh working directory) and drives it through
 // the driver's IPC channel. Every browser process and temporary folder is gone when `stop` returns.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { DriverCommand, DriverReply } from './appDriver.js';
 
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const ARTIFACTS = join(ROOT, 'test-artifacts');
 const DRIVER = resolve(import.meta.dirname, 'appDriver.ts');
 const TSX = resolve(import.meta.dirname, '../../node_modules/tsx/dist/esm/index.mjs');
 
@@ -164,4 +166,29 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
       rmSync(workDir, { recursive: true, force: true });
     },
   };
+}
+
+export type Bounds = { width: number; height: number; windowState: string };
+
+/** The tests run the built app; a checkout that was never built is built first. */
+export function ensureBuilt(): void {
+  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+}
+
+export const headerText = (running: RunningApp): Promise<string> =>
+  running.call<string>({
+    cmd: 'evaluate',
+    body: "document.querySelector('.header-banner h1')?.textContent ?? ''",
+  });
+
+/** File, Open by its accelerator, then the folder typed into the shell's folder browser. */
+export async function openFolder(running: RunningApp, folder: string): Promise<void> {
+  await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+  await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+  await running.call({ cmd: 'press', keys: ['Control', 'a'] });
+  await running.call({ cmd: 'type', text: folder });
+  await running.call({ cmd: 'press', keys: ['Enter'] });
 }

@@ -1,20 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, until, type RunningApp } from './appHarness.js';
+import { ensureBuilt, startApp, until, type Bounds, type RunningApp } from './appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 let app: RunningApp | undefined;
 
 type Screen = { display: string; xauthority: string | null };
-type Bounds = { width: number; height: number; windowState: string };
 
-beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
-    execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
-  }
-}, 120_000);
+beforeAll(ensureBuilt, 120_000);
 
 afterEach(async () => {
   await app?.stop();
