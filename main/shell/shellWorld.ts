@@ -93,7 +93,7 @@ function installShellWorld(
     .actions { justify-content: flex-end; }
     .notice { position: fixed; right: 16px; bottom: 16px; max-width: 420px; display: flex; gap: 12px;
       align-items: center; background: #1f2335; color: #c0caf5; border: 1px solid #7aa2f7; padding: 10px 14px; }
-    .notice a { color: #7aa2f7; cursor: pointer; }
+    .notice .link { background: none; border: 0; padding: 0; color: #7aa2f7; text-decoration: underline; }
   `;
 
   const host = document.createElement('orvane-shell');
@@ -522,10 +522,8 @@ function installShellWorld(
     notice.setAttribute('aria-label', text);
     const message = document.createElement('span');
     message.textContent = text;
-    const link = document.createElement('a');
-    link.textContent = 'Release page';
-    link.tabIndex = 0;
-    link.addEventListener('click', () => post({ type: 'open', url }));
+    const link = button('Release page', () => post({ type: 'open', url }));
+    link.className = 'link';
     const dismiss = button('\u00d7', () => notice?.remove());
     dismiss.setAttribute('aria-label', 'Dismiss');
     notice.append(message, link, dismiss);

@@ -132,27 +132,41 @@ describe('the app in a headless browser', () => {
     expect(await headerText(running)).toBe('Load a game to see stats');
   });
 
-  it('opens no window for links and scripts that ask for one', async () => {
+  it('opens web addresses that ask for a new window in the system browser, and no window at all', async () => {
     app = await startApp();
     const running = app;
     await running.call({
       cmd: 'evaluate',
       body: `(() => {
-        const link = document.createElement('a');
-        link.href = 'about:blank#link';
-        link.target = '_blank';
-        link.textContent = 'elsewhere';
-        document.body.append(link);
-        link.click();
-        link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ctrlKey: true }));
+        const link = (href, target) => {
+          const element = document.createElement('a');
+          element.href = href;
+          element.target = target;
+          element.textContent = href;
+          document.body.append(element);
+          return element;
+        };
+        link('https://example.invalid/blank', '_blank').click();
+        link('https://example.invalid/modified', '').dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ctrlKey: true }),
+        );
+        link('file:///etc/hostname', '_blank').click();
+        window.open('https://example.invalid/script');
         window.open('about:blank#script');
       })()`,
     });
+    await until('three addresses opened', () => running.opened().length === 3);
     await until(
       'only the app window',
       async () => (await running.call<string[]>({ cmd: 'targets' })).length === 1,
     );
+    expect(running.opened().sort()).toEqual([
+      'https://example.invalid/blank',
+      'https://example.invalid/modified',
+      'https://example.invalid/script',
+    ]);
     expect(await running.call<string[]>({ cmd: 'targets' })).toEqual([expect.stringMatching(/index\.html$/)]);
+    expect(await headerText(running)).toBe('Load a game to see stats');
   });
 
   it('lets the page reach nothing but the four bridge operations', async () => {

@@ -1,9 +1,18 @@
 // Starts the built app in a child process (headless, in a fresh working directory) and drives it through
 // the driver's IPC channel. Every browser process and temporary folder is gone when `stop` returns.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  writeFileSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import type { DriverCommand, DriverReply } from './appDriver.js';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -18,6 +27,8 @@ export interface RunningApp {
   /** Settles with the backend's exit code. */
   exited: Promise<number | null>;
   logText(): string;
+  /** The addresses handed to the system browser so far. */
+  opened(): string[];
   /** Waits until `check` holds, polling; fails with `what` when it does not within 20 s. */
   until(what: string, check: () => boolean | Promise<boolean>): Promise<void>;
   stop(): Promise<void>;
@@ -99,7 +110,14 @@ export interface StartSettings {
 
 export async function startApp(settings: StartSettings = {}): Promise<RunningApp> {
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-  const env = { ...process.env, ...settings.env };
+  // The system browser is a stand-in that notes each address it is asked to open.
+  const stubs = join(workDir, 'stub-bin');
+  const openedFile = join(workDir, 'opened.txt');
+  mkdirSync(stubs);
+  writeFileSync(join(stubs, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
+    mode: 0o755,
+  });
+  const env = { ...process.env, PATH: `${stubs}${delimiter}${process.env['PATH'] ?? ''}`, ...settings.env };
   // xvfb-run passes the IPC channel's descriptor on to the driver, which it starts as its own child.
   const child: ChildProcess = settings.xvfb
     ? spawn(
@@ -152,6 +170,8 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
     call,
     exited,
     logText,
+    opened: () =>
+      existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : [],
     until,
     async stop() {
       const browsers = processTree(backendPid).slice(1);

@@ -53,7 +53,7 @@ describe('the menu bar, its keys and the notice in a headless browser', () => {
     await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
   });
 
-  it('shows a newer release in a notice that leaves the window usable', async () => {
+  it('shows a newer release in a notice whose link opens in the system browser and leaves the window usable', async () => {
     const feed = createServer((_request, response) => {
       response.setHeader('content-type', 'application/json');
       response.end(JSON.stringify({ version: '9.9.9', url: 'https://example.invalid/orvane/9.9.9' }));
@@ -67,7 +67,9 @@ describe('the menu bar, its keys and the notice in a headless browser', () => {
         cmd: 'waitForSelector',
         selector: 'aria/Orvane 9.9.9 is available (you have 0.1.0).[role="status"]',
       });
-      await running.call({ cmd: 'waitForSelector', selector: 'aria/Release page' });
+      await running.call({ cmd: 'click', selector: 'aria/Release page[role="button"]' });
+      await until('the release page opened', () => running.opened().length > 0);
+      expect(running.opened()).toEqual(['https://example.invalid/orvane/9.9.9']);
       await running.call({ cmd: 'press', keys: ['Control', 'o'] });
       await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
     } finally {
