@@ -48,11 +48,13 @@ const VIEWER_BACKGROUND = 'rgb(26, 27, 38)';
 
 const randomName = (prefix: string): string => `${prefix}${randomBytes(8).toString('hex')}`;
 
-function bootPage(iconDataUrl: string | undefined): string {
-  const icon = iconDataUrl ? `<link rel="icon" href="${iconDataUrl}">` : '';
-  const html = `<!doctype html><title>Orvane</title>${icon}<style>html{background:${VIEWER_BACKGROUND}}</style>`;
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
-}
+/**
+ * The page the window opens with, until the viewer is loaded. It stays short: on X11 the window's
+ * instance name is made from this address. The viewer gets the icon from the shell world.
+ */
+const BOOT_PAGE = `data:text/html,${encodeURIComponent(
+  `<title>Orvane</title><style>html{background:${VIEWER_BACKGROUND}}</style>`,
+)}`;
 
 type Listener = () => void;
 
@@ -111,7 +113,7 @@ export class ChromiumWindow implements ShellWindow {
   private async start(): Promise<void> {
     this.launched = await launchBrowser({
       executablePath: this.host.executablePath,
-      bootUrl: bootPage(this.options.iconDataUrl),
+      bootUrl: BOOT_PAGE,
       width: this.options.width,
       height: this.options.height,
       headless: this.host.headless,

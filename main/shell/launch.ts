@@ -34,6 +34,8 @@ export function browserArguments(settings: LaunchSettings, profileDir: string): 
     '--disable-quic',
     // Hides the infobar that warns about the flags below.
     '--test-type',
+    // The window's class on X11, by which desktops group and name it.
+    '--class=Orvane',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(settings.headless ? ['--headless'] : []),
   ];
