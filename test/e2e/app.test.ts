@@ -37,7 +37,7 @@ const clickButton = (running: RunningApp, selector: string, label: string): Prom
   });
 
 describe('the app in a headless browser', () => {
-  it('creates the database folder and its tables at start, in a window titled Orvane with the app's icon', async () => {
+  it('creates the database folder and its tables at start, in a window titled Orvane with the icon of the app', async () => {
     app = await startApp();
     const running = app;
     const dbFile = join(running.workDir, 'db', 'database.db');
@@ -55,9 +55,9 @@ describe('the app in a headless browser', () => {
     });
     expect(await running.call({ cmd: 'evaluate', body: 'document.title' })).toBe('Orvane');
     const icon = `data:image/png;base64,${readFileSync(join(ROOT, 'assets', 'icon.png')).toString('base64')}`;
-    expect(await running.call({ cmd: 'evaluate', body: "document.querySelector('link[rel~=icon]')?.href" })).toBe(
-      icon,
-    );
+    expect(
+      await running.call({ cmd: 'evaluate', body: "document.querySelector('link[rel~=icon]')?.href" }),
+    ).toBe(icon);
     expect(await running.call<Bounds>({ cmd: 'windowState' })).toMatchObject({ width: 1440, height: 728 });
   });
 
