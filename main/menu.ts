@@ -34,15 +34,15 @@ export class ApplicationMenu {
 
   /** Shows the folder picker; a chosen folder goes to the viewer first, then into the refresh cycle. */
   openFolder(): void {
-    this.services.pickFolder(this.mainWindow).then(
-      (folderPath) => {
+    this.services
+      .pickFolder(this.mainWindow)
+      .then((folderPath) => {
         if (folderPath === undefined) return;
         SendToRenderer(FOLDER_MESSAGE, folderPath);
         // The cycle reports its own failures.
         this.services.watchFolder(folderPath).catch(() => undefined);
-      },
-      (error: unknown) => console.error(error),
-    );
+      })
+      .catch((error: unknown) => console.error(error));
   }
 
   toggleFullScreen(): void {
