@@ -16,6 +16,7 @@ export type DriverCommand =
   | { cmd: 'screenshot'; path: string }
   | { cmd: 'windowState' }
   | { cmd: 'browserPid' }
+  | { cmd: 'pid' }
   | { cmd: 'targets' }
   | { cmd: 'display' };
 
@@ -76,6 +77,8 @@ async function run(command: DriverCommand): Promise<unknown> {
       const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
       return (await session.send('Browser.getWindowBounds', { windowId })).bounds;
     }
+    case 'pid':
+      return process.pid;
     case 'browserPid':
       return page().browser().process()?.pid ?? null;
     case 'display':

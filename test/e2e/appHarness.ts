@@ -162,8 +162,8 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
       .map((name) => readFileSync(join(folder, name), 'utf8'))
       .join('');
   };
-  const backendPid = child.pid!;
-  await call({ cmd: 'browserPid' });
+  // Under xvfb-run the backend is a grandchild of this process.
+  const backendPid = await call<number>({ cmd: 'pid' });
   return {
     workDir,
     backendPid,
@@ -174,15 +174,13 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
       existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : [],
     until,
     async stop() {
-      const browsers = processTree(backendPid).slice(1);
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await Promise.race([exited, pause(10_000)]);
-      }
-      for (const pid of processTree(backendPid)) {
+      const started = processTree(child.pid!);
+      // The backend ends its browser and deletes the profile on SIGTERM; what is left after that is killed.
+      if (isAlive(backendPid)) process.kill(backendPid, 'SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) await Promise.race([exited, pause(10_000)]);
+      for (const pid of [...processTree(child.pid!), ...started]) {
         if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       }
-      for (const pid of browsers) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       rmSync(workDir, { recursive: true, force: true });
     },
   };
