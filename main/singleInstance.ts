@@ -13,6 +13,14 @@ export function instanceSocketPath(workingDirectory: string = process.cwd()): st
   return process.platform === 'win32' ? `\\\\.\\pipe\\orvane-${key}` : join(tmpdir(), `orvane-${key}.sock`);
 }
 
+function removeSocketFile(socketPath: string): void {
+  try {
+    unlinkSync(socketPath);
+  } catch {
+    // nothing to remove
+  }
+}
+
 /** Asks a running backend to show its window; resolves false when none answers on the socket. */
 function askRunningInstance(socketPath: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -50,13 +58,7 @@ export async function claimSingleInstance(onSecondInstance: () => void): Promise
   for (let attempt = 0; attempt < 3; attempt++) {
     if (await askRunningInstance(socketPath)) return false;
     // Nobody answered: a socket file left by a backend that crashed is stale and can go.
-    if (process.platform !== 'win32') {
-      try {
-        unlinkSync(socketPath);
-      } catch {
-        // nothing to remove
-      }
-    }
+    if (process.platform !== 'win32') removeSocketFile(socketPath);
     const server = createServer((socket) => {
       let request = '';
       socket.setEncoding('utf8');
@@ -72,6 +74,8 @@ export async function claimSingleInstance(onSecondInstance: () => void): Promise
     });
     if (await listen(server, socketPath)) {
       server.unref();
+      // The socket file would outlive the process; a later start would take it for stale, but tidy up.
+      if (process.platform !== 'win32') process.once('exit', () => removeSocketFile(socketPath));
       return true;
     }
     // Another backend started listening between our two steps: ask it again.

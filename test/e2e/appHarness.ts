@@ -117,7 +117,13 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
   writeFileSync(join(stubs, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
     mode: 0o755,
   });
-  const env = { ...process.env, PATH: `${stubs}${delimiter}${process.env['PATH'] ?? ''}`, ...settings.env };
+  const env = {
+    ...process.env,
+    PATH: `${stubs}${delimiter}${process.env['PATH'] ?? ''}`,
+    // The update check asks a loopback address that nobody serves, unless a test serves a feed there.
+    ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+    ...settings.env,
+  };
   // xvfb-run passes the IPC channel's descriptor on to the driver, which it starts as its own child.
   const child: ChildProcess = settings.xvfb
     ? spawn(
