@@ -4,9 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
-import { FileChopper } from '../main/ingest/sections.js';
+import { parseSaveFile } from '../main/ingest/gamestate.js';
 import { snapshotToJson } from '../main/ingest/snapshot.js';
 
 const EXIT_FAILED = 1;
@@ -21,19 +19,13 @@ async function parseSave(argument: string | undefined): Promise<number> {
   const path = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
   process.chdir(mkdtempSync(join(tmpdir(), 'orvane-parse-')));
 
-  const { entry, filename } = await OpenSaveArchive(path);
-  if (!entry) {
+  const snapshot = await parseSaveFile(path);
+  if (!snapshot) {
     process.stderr.write(`${path} has no gamestate entry among its first two entries.\n`);
     return EXIT_NO_GAMESTATE;
   }
-  try {
-    const text = decodeGamestate(await readGamestateBytes(entry, filename));
-    const snapshot = await parseGamestate(text, filename, FileChopper);
-    process.stdout.write(`${snapshotToJson(snapshot)}\n`);
-    return 0;
-  } finally {
-    closeArchive(entry);
-  }
+  process.stdout.write(`${snapshotToJson(snapshot)}\n`);
+  return 0;
 }
 
 process.exitCode = await parseSave(process.argv[2]).catch((error: unknown) => {

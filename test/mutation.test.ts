@@ -5,8 +5,13 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
+import { OpenSaveArchive } from '../main/ingest/archive.js';
+import {
+  decodeGamestate,
+  parseGamestate,
+  parseSaveFile,
+  readGamestateBytes,
+} from '../main/ingest/gamestate.js';
 import type { SaveSnapshot } from '../main/ingest/records.js';
 import { FileChopper } from '../main/ingest/sections.js';
 import { enterTempWorkdir } from './workdir.js';
@@ -28,17 +33,7 @@ type Outcome = SaveSnapshot | 'no gamestate' | Error;
 
 async function readSave(path: string): Promise<Outcome> {
   try {
-    const { entry, filename } = await OpenSaveArchive(path);
-    if (!entry) return 'no gamestate';
-    try {
-      return await parseGamestate(
-        decodeGamestate(await readGamestateBytes(entry, filename)),
-        filename,
-        FileChopper,
-      );
-    } finally {
-      closeArchive(entry);
-    }
+    return (await parseSaveFile(path)) ?? 'no gamestate';
   } catch (error) {
     return error as Error;
   }

@@ -2,26 +2,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
+import { parseSaveFile } from '../main/ingest/gamestate.js';
 import type { CountrySnapshot, SaveSnapshot } from '../main/ingest/records.js';
-import { FileChopper } from '../main/ingest/sections.js';
 import { enterTempWorkdir, readLogEntries } from './workdir.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
 
 async function parseSave(relative: string): Promise<SaveSnapshot> {
-  const { entry, filename } = await OpenSaveArchive(SAVES + relative);
-  if (!entry) throw new Error(`${relative} has no gamestate entry`);
-  try {
-    return await parseGamestate(
-      decodeGamestate(await readGamestateBytes(entry, filename)),
-      filename,
-      FileChopper,
-    );
-  } finally {
-    closeArchive(entry);
-  }
+  const snapshot = await parseSaveFile(SAVES + relative);
+  if (!snapshot) throw new Error(`${relative} has no gamestate entry`);
+  return snapshot;
 }
 
 /** A few figures of an empire: name, military power, energy stockpile, population, researched technologies. */

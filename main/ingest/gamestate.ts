@@ -1,7 +1,8 @@
 import { WriteLog } from '../log.js';
-import { type ArchiveEntry, closeArchive, readEntryBytes } from './archive.js';
+import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
 import type { FileSections, SaveSnapshot } from './records.js';
+import { FileChopper } from './sections.js';
 
 /** Cuts a whole game state text into its sections; the refresh cycle passes `FileChopper`. */
 export type CuttingOperation = (fileContents: string, fileName: string) => Promise<FileSections>;
@@ -47,4 +48,21 @@ export async function parseGamestate(
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
   const countrySnapshots = await CountryParser(sections.country, filename);
   return { date: sections.date, countrySnapshots };
+}
+
+/**
+ * One save file through the whole pipeline, as a refresh reads it: the archive opened, its gamestate read and
+ * decoded, cut with FileChopper and parsed. Undefined when the gamestate is not among the first two entries.
+ * `filename` is the name the save is known by in log lines and dumps, by default its file name.
+ */
+export async function parseSaveFile(
+  archivePath: string,
+  filename?: string,
+): Promise<SaveSnapshot | undefined> {
+  const opened = await OpenSaveArchive(archivePath);
+  const { entry } = opened;
+  filename ??= opened.filename;
+  if (!entry) return undefined;
+  // readGamestateBytes closes the archive; the bytes are left unnamed so they can go once decoded.
+  return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, FileChopper);
 }

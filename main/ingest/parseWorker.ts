@@ -1,23 +1,19 @@
 // A parse worker: reads one save file's gamestate, cuts it with FileChopper and parses it, and answers with
 // the snapshot or the failure's message. Its log lines go to the same day file as the main thread's.
 import { parentPort } from 'node:worker_threads';
-import { OpenSaveArchive } from './archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
+import { parseSaveFile } from './gamestate.js';
 import type { ParseReply, ParseRequest } from './parsePool.js';
 import type { SaveSnapshot } from './records.js';
-import { FileChopper } from './sections.js';
 
 const port = parentPort;
 if (!port) throw new Error('parseWorker runs only as a worker thread');
 
 async function parseSave({ archivePath, filename }: ParseRequest): Promise<SaveSnapshot> {
   // The archive is opened afresh here: an open archive cannot move between threads.
-  const { entry } = await OpenSaveArchive(archivePath);
-  if (!entry)
+  const snapshot = await parseSaveFile(archivePath, filename);
+  if (!snapshot)
     throw new Error(`Save file ${archivePath} changed while it was read: it holds no gamestate entry now.`);
-  // The bytes are left unnamed so that they can go as soon as they are decoded.
-  const text = decodeGamestate(await readGamestateBytes(entry, filename));
-  return parseGamestate(text, filename, FileChopper);
+  return snapshot;
 }
 
 port.on('message', (request: ParseRequest) => {
