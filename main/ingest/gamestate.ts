@@ -59,10 +59,9 @@ export async function parseSaveFile(
   archivePath: string,
   filename?: string,
 ): Promise<SaveSnapshot | undefined> {
-  const opened = await OpenSaveArchive(archivePath);
-  const { entry } = opened;
-  filename ??= opened.filename;
+  const { entry, filename: ownName } = await OpenSaveArchive(archivePath);
   if (!entry) return undefined;
+  const name = filename ?? ownName;
   // readGamestateBytes closes the archive; the bytes are left unnamed so they can go once decoded.
-  return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, FileChopper);
+  return parseGamestate(decodeGamestate(await readGamestateBytes(entry, name)), name, FileChopper);
 }
