@@ -25,6 +25,16 @@ const feeds: Record<string, { status: number; body: string }> = {
 beforeAll(async () => {
   process.chdir(mkdtempSync(join(tmpdir(), 'orvane-updater-')));
   server = createServer((request, response) => {
+    if (request.url === '/endless') {
+      // A feed that never ends, sent without a length: the check must stop reading, not wait for the end.
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const more = (): void => {
+        while (!response.destroyed && response.write(`${' '.repeat(16 * 1024)}`));
+        if (!response.destroyed) response.once('drain', more);
+      };
+      more();
+      return;
+    }
     const feed = feeds[request.url ?? ''] ?? { status: 404, body: '' };
     response.writeHead(feed.status, { 'content-type': 'application/json' }).end(feed.body);
   });
@@ -60,15 +70,18 @@ describe('UpdateChecker', () => {
   });
 
   it.each([
-    ['an unreadable feed', () => `${base}/broken`],
-    ['a feed that is not found', () => `${base}/missing`],
-    ['a release page that is not http(s)', () => `${base}/script-link`],
-    ['a feed nobody serves', () => 'http://127.0.0.1:1/latest.json'],
-  ])('records %s in its own log only', async (_case, feedUrl) => {
+    ['an unreadable feed', () => `${base}/broken`, /JSON/],
+    ['a feed that is not found', () => `${base}/missing`, /answered 404/],
+    ['a release page that is not http(s)', () => `${base}/script-link`, /http\(s\) release page/],
+    ['a feed that never ends', () => `${base}/endless`, /too large/],
+    ['a feed nobody serves', () => 'http://127.0.0.1:1/latest.json', /./],
+  ])('records %s in its own log only', async (_case, feedUrl, reason) => {
     const notices: UpdateNotice[] = [];
     await new UpdateChecker((notice) => notices.push(notice), feedUrl()).done;
     expect(notices).toEqual([]);
-    expect(updaterLog().trim().split('\n').at(-1)).toMatch(/\[error\] Update check failed: /);
+    const last = updaterLog().trim().split('\n').at(-1)!;
+    expect(last).toMatch(/\[error\] Update check failed: /);
+    expect(last.slice(last.indexOf('failed: '))).toMatch(reason);
   });
 });
 

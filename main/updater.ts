@@ -52,12 +52,34 @@ export function isNewerVersion(candidate: string, current: string): boolean {
   return false;
 }
 
+/** The body as text, read no further than MAX_FEED_BYTES: a feed that never ends must not fill memory. */
+async function readLimited(response: Response): Promise<string> {
+  if (Number(response.headers.get('content-length')) > MAX_FEED_BYTES) {
+    await response.body?.cancel();
+    throw new Error('release feed is too large');
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength;
+    if (size > MAX_FEED_BYTES) {
+      await reader.cancel();
+      throw new Error('release feed is too large');
+    }
+    chunks.push(chunk.value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
+
 async function readFeed(feedUrl: string): Promise<{ version: string; url: string }> {
   const response = await fetch(feedUrl, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), redirect: 'follow' });
-  if (!response.ok) throw new Error(`release feed answered ${response.status}`);
-  const body = await response.arrayBuffer();
-  if (body.byteLength > MAX_FEED_BYTES) throw new Error('release feed is too large');
-  const feed = JSON.parse(new TextDecoder().decode(body)) as unknown;
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new Error(`release feed answered ${response.status}`);
+  }
+  const feed = JSON.parse(await readLimited(response)) as unknown;
   if (typeof feed !== 'object' || feed === null) throw new Error('release feed is not an object');
   const { version, url } = feed as Record<string, unknown>;
   if (typeof version !== 'string' || !parseVersion(version))
