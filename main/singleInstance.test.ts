@@ -13,6 +13,14 @@ describe('claimSingleInstance', () => {
     await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
   });
 
+  it('keeps the backend alive while it waits for a later start, also without a window or timer', async () => {
+    process.chdir(mkdtempSync(join(tmpdir(), 'orvane-instance-')));
+    const pipes = (): number => process.getActiveResourcesInfo().filter((kind) => kind === 'PipeWrap').length;
+    const before = pipes();
+    expect(await claimSingleInstance(() => undefined)).toBe(true);
+    expect(pipes()).toBe(before + 1);
+  });
+
   it('gives two working directories a backend each', async () => {
     const first = mkdtempSync(join(tmpdir(), 'orvane-instance-'));
     const second = mkdtempSync(join(tmpdir(), 'orvane-instance-'));

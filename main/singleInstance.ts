@@ -73,7 +73,8 @@ export async function claimSingleInstance(onSecondInstance: () => void): Promise
       socket.on('error', () => undefined);
     });
     if (await listen(server, socketPath)) {
-      server.unref();
+      // The listening socket also keeps the backend alive while it has no window (macOS), so that a later
+      // start can still hand over to it; the backend ends by quitting, never by running out of work.
       // The socket file would outlive the process; a later start would take it for stale, but tidy up.
       if (process.platform !== 'win32') process.once('exit', () => removeSocketFile(socketPath));
       return true;
