@@ -62,6 +62,18 @@ describe('opening addresses in the system browser', () => {
   ] as const)('on %s the address is one argument of %s', (platform, command, args) => {
     expect(externalOpener(platform, 'https://a.example/?q=$(id)&b=`x`')).toEqual([command, args]);
   });
+
+  it.each([
+    [
+      'blanks and quotes',
+      ' https://a.example/notes "x" y?q="a b"',
+      'https://a.example/notes%20%22x%22%20y?q=%22a%20b%22',
+    ],
+    ['a line break', 'https://a.example/a\nb', 'https://a.example/ab'],
+    ['an upper-case scheme', 'HTTPS://A.example/', 'https://a.example/'],
+  ])('an address with %s goes to the opener in its normal form', (_case, url, address) => {
+    expect(externalOpener('win32', url)[1][1]).toBe(address);
+  });
 });
 
 describe("the folder browser's listing", () => {

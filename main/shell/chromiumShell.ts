@@ -26,11 +26,15 @@ export interface ChromiumShellOptions {
   onWindow?: (window: ChromiumWindow) => void;
 }
 
-/** The command that opens an address in the system's default browser; the address is one argument. */
+/**
+ * The command that opens a web address in the system's default browser; the address is one argument, in its
+ * normal form (blanks, quotes and control characters percent-encoded), so no opener can split or unquote it.
+ */
 export function externalOpener(platform: NodeJS.Platform, url: string): [string, string[]] {
-  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', url]];
-  if (platform === 'darwin') return ['open', [url]];
-  return ['xdg-open', [url]];
+  const address = new URL(url).href;
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', address]];
+  if (platform === 'darwin') return ['open', [address]];
+  return ['xdg-open', [address]];
 }
 
 export function isWebAddress(url: string): boolean {
