@@ -122,6 +122,19 @@ describe('start-up and the main window', () => {
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'no display' }));
     log.mockRestore();
   });
+
+  it('on macOS, a window that fails to open on activation is reported and the backend runs on', async () => {
+    const shell = new FakeShell('darwin');
+    await startBackend(services(shell).app);
+    shell.windows[0]!.close();
+    shell.createWindow = () => {
+      throw new Error('no display');
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => shell.activate()).not.toThrow();
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'no display' }));
+    log.mockRestore();
+  });
 });
 
 describe('asset and viewer locations', () => {

@@ -65,6 +65,15 @@ export function OpenMainWindow(services: AppServices): ShellWindow {
  * keeps running until Quit), then, once the shell is ready, the main window, the activate handling and the
  * handlers of the viewer's requests.
  */
+/** A window opened on activation fails like one opened at start: on standard output, the backend running on. */
+function openReporting(services: AppServices): void {
+  try {
+    OpenMainWindow(services);
+  } catch (error) {
+    console.log(error);
+  }
+}
+
 export async function startBackend(services: AppServices): Promise<void> {
   const { shell } = services;
   shell.onAllWindowsClosed(() => {
@@ -75,7 +84,7 @@ export async function startBackend(services: AppServices): Promise<void> {
     OpenMainWindow(services);
     shell.onActivate(() => {
       if (mainWindow) mainWindow.focus();
-      else OpenMainWindow(services);
+      else openReporting(services);
     });
     registerMessageHandlers(shell);
   } catch (error) {
