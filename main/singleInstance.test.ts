@@ -21,6 +21,15 @@ describe('claimSingleInstance', () => {
     expect(pipes()).toBe(before + 1);
   });
 
+  it('lets only one of two backends that start at the same moment claim the working directory', async () => {
+    process.chdir(mkdtempSync(join(tmpdir(), 'orvane-instance-')));
+    const claims = await Promise.all([
+      claimSingleInstance(() => undefined),
+      claimSingleInstance(() => undefined),
+    ]);
+    expect(claims.filter(Boolean)).toHaveLength(1);
+  });
+
   it('gives two working directories a backend each', async () => {
     const first = mkdtempSync(join(tmpdir(), 'orvane-instance-'));
     const second = mkdtempSync(join(tmpdir(), 'orvane-instance-'));

@@ -55,10 +55,9 @@ function listen(server: Server, socketPath: string): Promise<boolean> {
  */
 export async function claimSingleInstance(onSecondInstance: () => void): Promise<boolean> {
   const socketPath = instanceSocketPath();
+  // Listening comes first: of two backends starting at once only one can bind the address, and the other
+  // then finds it answering. A socket file is removed only when nobody answers on it.
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (await askRunningInstance(socketPath)) return false;
-    // Nobody answered: a socket file left by a backend that crashed is stale and can go.
-    if (process.platform !== 'win32') removeSocketFile(socketPath);
     const server = createServer((socket) => {
       let request = '';
       socket.setEncoding('utf8');
@@ -79,7 +78,9 @@ export async function claimSingleInstance(onSecondInstance: () => void): Promise
       if (process.platform !== 'win32') process.once('exit', () => removeSocketFile(socketPath));
       return true;
     }
-    // Another backend started listening between our two steps: ask it again.
+    if (await askRunningInstance(socketPath)) return false;
+    // Nobody answered: a socket file left by a backend that crashed is stale and can go.
+    if (process.platform !== 'win32') removeSocketFile(socketPath);
   }
   throw new Error(`could not claim the backend socket ${socketPath}`);
 }
