@@ -158,4 +158,13 @@ describe('menu actions', () => {
     item(menu.buildDefaultTemplate(), '&File', '&Close').click!();
     expect(window.closed).toBe(true);
   });
+
+  it('returns to the former state when full screen is toggled twice in a row, before either has finished', async () => {
+    const { window, menu } = setUp('linux');
+    const toggle = item(menu.buildDefaultTemplate(), '&View', 'Toggle &Full Screen').click!;
+    toggle();
+    toggle();
+    await settle();
+    expect(window.fullScreen).toBe(false);
+  });
 });

@@ -19,6 +19,8 @@ export const HELP_PAGES = {
 
 /** The application menu of one main window. */
 export class ApplicationMenu {
+  private fullScreenToggles: Promise<void> = Promise.resolve();
+
   constructor(
     readonly mainWindow: ShellWindow,
     private readonly services: MenuServices,
@@ -45,9 +47,10 @@ export class ApplicationMenu {
       .catch((error: unknown) => console.error(error));
   }
 
+  /** Each toggle waits for the one before it, so a quick double press reads the state the first one left. */
   toggleFullScreen(): void {
-    this.mainWindow
-      .isFullScreen()
+    this.fullScreenToggles = this.fullScreenToggles
+      .then(() => this.mainWindow.isFullScreen())
       .then((fullScreen) => this.mainWindow.setFullScreen(!fullScreen))
       .catch((error: unknown) => console.error(error));
   }
