@@ -240,10 +240,12 @@ describe('the app in a headless browser', () => {
   it('hands a second start in the same folder over to the running app', async () => {
     app = await startApp();
     const running = app;
+    // Should the hand-over fail, the second backend's update check still asks only loopback.
     const second = spawnSync(process.execPath, [join(ROOT, 'dist/main/main.js')], {
       cwd: running.workDir,
       encoding: 'utf8',
       timeout: 20_000,
+      env: { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' },
     });
     expect(second.status).toBe(0);
     expect(processTree(running.backendPid).length).toBeGreaterThan(1);
