@@ -2,6 +2,7 @@
 //   npm run --silent ingest -- FOLDER WORKDIR
 // FOLDER and WORKDIR are taken relative to the directory npm was started in. WORKDIR gets db/, log/ and
 // output/ as the app's working directory would; a second run on the same folder shows the history rule.
+// A WORKDIR that cannot be prepared fails like a refresh: its message on standard error, exit code 1.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ProcessFolder } from '../main/ingest/refresh.js';
@@ -17,10 +18,10 @@ const startDirectory = process.env.INIT_CWD ?? process.cwd();
 const folder = resolve(startDirectory, folderArgument);
 const workdir = resolve(startDirectory, workdirArgument);
 
-mkdirSync(join(workdir, 'db'), { recursive: true });
-process.chdir(workdir);
-await EnsureInitialTables();
 try {
+  mkdirSync(join(workdir, 'db'), { recursive: true });
+  process.chdir(workdir);
+  await EnsureInitialTables();
   await ProcessFolder(folder);
   process.stdout.write(await FolderExporter(folder));
 } catch (error) {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -45,14 +45,34 @@ describe('ingest tool', () => {
     expect(rounds[1]).toEqual(rounds[0]);
   });
 
-  it('prints the error of a failed refresh and exits 1', async () => {
+  it.each<[string, (root: string) => [string, string], (root: string) => string]>([
+    [
+      'a refresh of a missing folder',
+      () => ['nowhere', 'work'],
+      (root) => `folderPath ${join(root, 'nowhere')} does not exist.\n`,
+    ],
+    [
+      'a database that cannot be opened',
+      (root) => {
+        mkdirSync(join(root, 'work/db/database.db'), { recursive: true });
+        return ['nowhere', 'work'];
+      },
+      () => 'DatabaseConnection| Could not connect to DB\n',
+    ],
+    [
+      'a WORKDIR below a file',
+      (root) => {
+        writeFileSync(join(root, 'file'), 'not a folder');
+        return ['nowhere', 'file/work'];
+      },
+      (root) => `ENOTDIR: not a directory, mkdir '${join(root, 'file/work/db')}'\n`,
+    ],
+  ])('prints the message of %s and exits 1', async (_case, makeArguments, message) => {
     const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
-    const failure = await ingest(root, 'nowhere', 'work').catch(
-      (error: { code: number; stderr: string }) => error,
+    const [folder, workdir] = makeArguments(root);
+    const failure = await ingest(root, folder, workdir).catch(
+      (error: { code: number; stdout: string; stderr: string }) => error,
     );
-    expect(failure).toMatchObject({
-      code: 1,
-      stderr: `folderPath ${join(root, 'nowhere')} does not exist.\n`,
-    });
+    expect(failure).toMatchObject({ code: 1, stdout: '', stderr: message(root) });
   });
 });
