@@ -2,7 +2,7 @@ import { WriteLog } from '../log.js';
 import { EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
-import { endsLineAt, startsLineAt } from './layout.js';
+import { endsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
@@ -10,6 +10,7 @@ import type { CountrySnapshot } from './records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
+import { findExactLine } from './values.js';
 
 /**
  * A section of a country block: the opening text, then the shortest run of at least one character (of the
@@ -31,10 +32,7 @@ const CARD_LINE = '### ### ### ### ###';
 
 /** The first position at or after `from` where `close` stands (as a line of its own when asked), or -1. */
 function findClose(text: string, close: string, isLine: boolean, from: number): number {
-  for (let at = text.indexOf(close, from); at >= 0; at = text.indexOf(close, at + 1)) {
-    if (!isLine || (startsLineAt(text, at) && endsLineAt(text, at + close.length))) return at;
-  }
-  return -1;
+  return isLine ? findExactLine(text, close, from) : text.indexOf(close, from);
 }
 
 /** End of the run of allowed characters that starts at `from`. */
