@@ -1,7 +1,7 @@
 // Developer tool: npm run --silent parse -- FILE.sav
 // Runs one save archive through the pipeline that a refresh uses and prints the snapshot's stored JSON text.
-// Log and dumps go to a fresh temporary working directory; nothing is stored.
-import { mkdtempSync } from 'node:fs';
+// Log and dumps go to a fresh temporary working directory, removed at the end; nothing is stored.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
@@ -17,15 +17,22 @@ async function parseSave(argument: string | undefined): Promise<number> {
   }
   // npm runs scripts from the package folder; INIT_CWD is where the command was typed.
   const path = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
-  process.chdir(mkdtempSync(join(tmpdir(), 'orvane-parse-')));
-
-  const snapshot = await parseSaveFile(path);
-  if (!snapshot) {
-    process.stderr.write(`${path} has no gamestate entry among its first two entries.\n`);
-    return EXIT_NO_GAMESTATE;
+  const home = process.cwd();
+  const workdir = mkdtempSync(join(tmpdir(), 'orvane-parse-'));
+  process.chdir(workdir);
+  try {
+    const snapshot = await parseSaveFile(path);
+    if (!snapshot) {
+      process.stderr.write(`${path} has no gamestate entry among its first two entries.\n`);
+      return EXIT_NO_GAMESTATE;
+    }
+    process.stdout.write(`${snapshotToJson(snapshot)}\n`);
+    return 0;
+  } finally {
+    // Out of the folder first: a working directory cannot be removed on every system.
+    process.chdir(home);
+    rmSync(workdir, { recursive: true, force: true });
   }
-  process.stdout.write(`${snapshotToJson(snapshot)}\n`);
-  return 0;
 }
 
 process.exitCode = await parseSave(process.argv[2]).catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // The developer tool as a developer runs it: npm run --silent parse -- FILE, typed in some other folder.
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,16 +17,30 @@ interface Run {
   stderr: string;
 }
 
-/** Runs the tool from `folder` (npm then sets INIT_CWD to it) on `file`. */
-function runParse(folder: string, file: string): Promise<Run> {
-  return new Promise((resolve) => {
+/** Working folders that a run of the tool left in its temporary folder. */
+const leftOver = (temporary: string): string[] =>
+  readdirSync(temporary).filter((name) => name.startsWith('orvane-parse-'));
+
+/**
+ * Runs the tool from `folder` (npm then sets INIT_CWD to it) on `file`, with a temporary folder of its own,
+ * and checks that it leaves no working folder behind there.
+ */
+async function runParse(folder: string, file: string): Promise<Run> {
+  const temporary = mkdtempSync(join(tmpdir(), 'orvane-tmp-'));
+  const run = await new Promise<Run>((resolve) => {
     execFile(
       'npm',
       ['--prefix', PACKAGE, 'run', '--silent', 'parse', '--', file],
-      { cwd: folder, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: folder, maxBuffer: 16 * 1024 * 1024, env: { ...process.env, TMPDIR: temporary } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });
+  try {
+    expect(leftOver(temporary)).toEqual([]);
+  } finally {
+    rmSync(temporary, { recursive: true, force: true });
+  }
+  return run;
 }
 
 describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
