@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,13 +20,25 @@ beforeEach(() => {
   folder = enterTempWorkdir(false);
 });
 
-/** Open file descriptors of this process, where the system lists them; undefined elsewhere. */
-const openFds = (): number | undefined =>
-  existsSync('/proc/self/fd') ? readdirSync('/proc/self/fd').length : undefined;
+/**
+ * Files of this test's folder that the process holds open, where the system lists them. Only the folder's own
+ * files count: an archive that an earlier test closed may still be closing.
+ */
+const openFilesHere = (): string[] =>
+  existsSync('/proc/self/fd')
+    ? readdirSync('/proc/self/fd')
+        .map((fd) => {
+          try {
+            return readlinkSync(`/proc/self/fd/${fd}`);
+          } catch {
+            return '';
+          }
+        })
+        .filter((target) => target.startsWith(`${folder}/`))
+    : [];
 
-/** File descriptors are closed asynchronously after the archive is; wait until the count is back. */
-const expectAllClosed = (before: number | undefined): Promise<void> =>
-  vi.waitFor(() => expect(openFds()).toBe(before));
+/** File descriptors are closed asynchronously after the archive is; wait until none of the folder's is open. */
+const expectAllClosed = (): Promise<void> => vi.waitFor(() => expect(openFilesHere()).toEqual([]));
 
 function save(entries: ZipFixtureEntry[], name = 'test.sav'): string {
   const path = join(folder, name);
@@ -92,12 +104,11 @@ describe('OpenSaveArchive', () => {
   });
 
   it('yields no entry, and closes the archive, when gamestate is not among the first two entries', async () => {
-    const before = openFds();
     const opened = await OpenSaveArchive(
       save([META, { name: 'Gamestate', data: 'x' }, { name: 'gamestate', data: GAMESTATE_TEXT }]),
     );
     expect(opened).toEqual({ entry: undefined, filename: 'test' });
-    await expectAllClosed(before);
+    await expectAllClosed();
   });
 
   it('follows a link to a save file', async () => {
@@ -153,9 +164,8 @@ describe('OpenSaveArchive', () => {
     ],
   ])('fails on %s and leaves nothing open', async (_case, makePath, message) => {
     const path = makePath();
-    const before = openFds();
     await expect(OpenSaveArchive(path)).rejects.toThrow(message);
-    await expectAllClosed(before);
+    await expectAllClosed();
   });
 });
 
