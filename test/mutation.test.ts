@@ -1,7 +1,7 @@
 // Damaged saves: a real save archive and its game state text, truncated, with flipped bytes, or replaced by
 // junk. Each must end in the unchanged snapshot, in no gamestate entry, or in an error with a message; never in
 // a crash, a hang, a silently different snapshot or an archive left open.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -39,8 +39,19 @@ async function readSave(path: string): Promise<Outcome> {
   }
 }
 
-const openFds = (): number | undefined =>
-  existsSync('/proc/self/fd') ? readdirSync('/proc/self/fd').length : undefined;
+/** Files of `folder` that the process holds open, where the system lists them. */
+const openFilesIn = (folder: string): string[] =>
+  existsSync('/proc/self/fd')
+    ? readdirSync('/proc/self/fd')
+        .map((fd) => {
+          try {
+            return readlinkSync(`/proc/self/fd/${fd}`);
+          } catch {
+            return '';
+          }
+        })
+        .filter((target) => target.startsWith(`${folder}/`))
+    : [];
 
 const expectErrorWithMessage = (outcome: unknown) => {
   expect(outcome).toBeInstanceOf(Error);
@@ -66,19 +77,17 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
     damaged[offset % damaged.length] ^= mask;
     const path = join(folder, 'flipped.sav');
     writeFileSync(path, damaged);
-    const before = openFds();
     const outcome = await readSave(path);
     if (outcome instanceof Error) expectErrorWithMessage(outcome);
     else if (outcome !== 'no gamestate') expect(outcome).toEqual(original);
-    await vi.waitFor(() => expect(openFds()).toBe(before));
+    await vi.waitFor(() => expect(openFilesIn(folder)).toEqual([]));
   });
 
   it.each([0, 1, 100, 400_000, 809_000, -22, -1])('archive truncated to %i bytes', async (length) => {
     const path = join(folder, 'cut.sav');
     writeFileSync(path, archive.subarray(0, length < 0 ? archive.length + length : length));
-    const before = openFds();
     expectErrorWithMessage(await readSave(path));
-    await vi.waitFor(() => expect(openFds()).toBe(before));
+    await vi.waitFor(() => expect(openFilesIn(folder)).toEqual([]));
   });
 
   it.each([1, 2, 3])('a file of random junk (%i)', async (seed) => {
