@@ -1,7 +1,7 @@
 // Damaged saves: a real save archive and its game state text, truncated, with flipped bytes, or replaced by
 // junk. Each must end in the unchanged snapshot, in no gamestate entry, or in an error with a message; never in
 // a crash, a hang, a silently different snapshot or an archive left open.
-import { existsSync, readFileSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,7 @@ import {
 } from '../main/ingest/gamestate.js';
 import type { SaveSnapshot } from '../main/ingest/records.js';
 import { FileChopper } from '../main/ingest/sections.js';
-import { enterTempWorkdir } from './workdir.js';
+import { enterTempWorkdir, openFilesIn } from './workdir.js';
 
 const SAVE = fileURLToPath(new URL('../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url));
 
@@ -38,20 +38,6 @@ async function readSave(path: string): Promise<Outcome> {
     return error as Error;
   }
 }
-
-/** Files of `folder` that the process holds open, where the system lists them. */
-const openFilesIn = (folder: string): string[] =>
-  existsSync('/proc/self/fd')
-    ? readdirSync('/proc/self/fd')
-        .map((fd) => {
-          try {
-            return readlinkSync(`/proc/self/fd/${fd}`);
-          } catch {
-            return '';
-          }
-        })
-        .filter((target) => target.startsWith(`${folder}/`))
-    : [];
 
 const expectErrorWithMessage = (outcome: unknown) => {
   expect(outcome).toBeInstanceOf(Error);

@@ -1,5 +1,5 @@
-// A fresh working directory per test, and the diagnostic log read back as entries.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+// A fresh working directory per test, the diagnostic log read back as entries, and the files left open.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { logLoc } from '../main/log.js';
@@ -21,4 +21,21 @@ export function readLogEntries(): string[] {
     .split(STAMP)
     .slice(1)
     .map((entry) => entry.replace(/\r\n$/, ''));
+}
+
+/**
+ * Files inside `folder` that this process holds open, where the system lists them ([] elsewhere). Only the
+ * folder's own files count, so an archive of another folder that is still closing changes nothing.
+ */
+export function openFilesIn(folder: string): string[] {
+  if (!existsSync('/proc/self/fd')) return [];
+  return readdirSync('/proc/self/fd')
+    .map((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return ''; // closed since the listing
+      }
+    })
+    .filter((target) => target.startsWith(`${folder}/`));
 }

@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildZip, writeZip, type ZipFixtureEntry } from '../../test/zipFixture.js';
-import { enterTempWorkdir } from '../../test/workdir.js';
+import { enterTempWorkdir, openFilesIn } from '../../test/workdir.js';
 import {
   MAX_ENTRY_BYTES,
   OpenSaveArchive,
@@ -20,25 +20,8 @@ beforeEach(() => {
   folder = enterTempWorkdir(false);
 });
 
-/**
- * Files of this test's folder that the process holds open, where the system lists them. Only the folder's own
- * files count: an archive that an earlier test closed may still be closing.
- */
-const openFilesHere = (): string[] =>
-  existsSync('/proc/self/fd')
-    ? readdirSync('/proc/self/fd')
-        .map((fd) => {
-          try {
-            return readlinkSync(`/proc/self/fd/${fd}`);
-          } catch {
-            return '';
-          }
-        })
-        .filter((target) => target.startsWith(`${folder}/`))
-    : [];
-
 /** File descriptors are closed asynchronously after the archive is; wait until none of the folder's is open. */
-const expectAllClosed = (): Promise<void> => vi.waitFor(() => expect(openFilesHere()).toEqual([]));
+const expectAllClosed = (): Promise<void> => vi.waitFor(() => expect(openFilesIn(folder)).toEqual([]));
 
 function save(entries: ZipFixtureEntry[], name = 'test.sav'): string {
   const path = join(folder, name);

@@ -1,16 +1,8 @@
-import {
-  copyFileSync,
-  mkdirSync,
-  readdirSync,
-  readlinkSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { enterTempWorkdir, openFilesIn, readLogEntries } from '../../test/workdir.js';
 import { buildZip } from '../../test/zipFixture.js';
 import { EnsureInitialTables } from '../store/database.js';
 import { FolderExporter } from '../store/export.js';
@@ -53,18 +45,6 @@ const storedRows = (): { Folderpath: string; FileName: string; Year: string }[] 
     db.close();
   }
 };
-
-/** Files of the folder that this process still holds open. */
-const openFilesIn = (folder: string): string[] =>
-  readdirSync('/proc/self/fd')
-    .map((fd) => {
-      try {
-        return readlinkSync(`/proc/self/fd/${fd}`);
-      } catch {
-        return '';
-      }
-    })
-    .filter((target) => target.startsWith(`${folder}/`));
 
 beforeEach(async () => {
   workdir = enterTempWorkdir();
