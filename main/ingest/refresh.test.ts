@@ -26,6 +26,10 @@ const singleEntry = buildZip([{ name: 'gamestate', data: 'x'.repeat(20_000) }]);
 
 let workdir: string;
 
+/** Archives close their files asynchronously: wait until none of the folder's files is open. */
+const expectNothingOpenIn = (folder: string): Promise<void> =>
+  vi.waitFor(() => expect(openFilesIn(folder)).toEqual([]));
+
 /** A save folder in the working directory: a path copies that real save, a buffer is written as it is. */
 function saveFolder(name: string, files: Record<string, string | Buffer>): string {
   const folder = join(workdir, name);
@@ -83,14 +87,14 @@ describe('ProcessFolder', () => {
     expect(snapshots.map((snapshot) => snapshot.date)).toEqual(['2200.01.06', '2200.01.01', '2200.01.01']);
     expect(storedRows().map((row) => row.FileName)).toEqual(expect.arrayContaining(['a', 'b', 'linked']));
     expect(storedRows()).toHaveLength(3);
-    expect(openFilesIn(folder)).toEqual([]);
+    await expectNothingOpenIn(folder);
   });
 
   it('skips an archive without gamestate among its first two entries, without a log line', async () => {
     const folder = saveFolder('campaign', { 'a.sav': JANUARY_1, 'b.sav': withoutGamestate });
     expect((await ProcessFolder(folder)).map((snapshot) => snapshot.date)).toEqual(['2200.01.01']);
     expect(readLogEntries().filter((line) => line.includes(' b.'))).toEqual([]);
-    expect(openFilesIn(folder)).toEqual([]);
+    await expectNothingOpenIn(folder);
   });
 
   it('parses nothing when one archive has a single entry, and closes the others', async () => {
@@ -100,14 +104,14 @@ describe('ProcessFolder', () => {
     );
     expect(readLogEntries().filter((line) => line.startsWith('FileParser|'))).toEqual([]);
     expect(storedRows()).toEqual([]);
-    expect(openFilesIn(folder)).toEqual([]);
+    await expectNothingOpenIn(folder);
   });
 
   it('stores the other saves when one gamestate is too small, and fails', async () => {
     const folder = saveFolder('campaign', { 'a.sav': tooSmall, 'b.sav': JANUARY_6 });
     await expect(ProcessFolder(folder)).rejects.toThrow(/^filesize is too small to be of use for file a\.$/);
     expect(storedRows()).toEqual([{ Folderpath: folder, FileName: 'b', Year: '2200.01.06' }]);
-    expect(openFilesIn(folder)).toEqual([]);
+    await expectNothingOpenIn(folder);
   });
 
   it('replaces a save read again at the same date and adds one read at a new date', async () => {
