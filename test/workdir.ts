@@ -1,12 +1,23 @@
 // A fresh working directory per test, the diagnostic log read back as entries, and the files left open.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll } from 'vitest';
 import { logLoc } from '../main/log.js';
+
+const workdirs: string[] = [];
+
+// The folders hold logs, databases and section dumps of real saves (megabytes each): they go once the test
+// file that made them has run. Registered when the file imports this module, so it runs after its own hooks.
+afterAll(() => {
+  process.chdir(tmpdir());
+  for (const folder of workdirs.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 
 /** Makes a temporary folder (with ./db unless told otherwise) and makes it the working directory. */
 export function enterTempWorkdir(withDb = true): string {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-'));
+  workdirs.push(folder);
   if (withDb) mkdirSync(join(folder, 'db'));
   process.chdir(folder);
   return folder;
