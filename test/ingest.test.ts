@@ -1,14 +1,24 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Sqlite from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const PROJECT = new URL('..', import.meta.url).pathname;
 const SAVES = new URL('../../shared/saves/2.6.2/', import.meta.url).pathname;
 const run = promisify(execFile);
+
+const roots: string[] = [];
+afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+
+/** A fresh folder to run the tool from, removed after the tests. */
+function freshRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
+  roots.push(root);
+  return root;
+}
 
 /** `npm run --silent ingest -- FOLDER WORKDIR`, started from `from`. */
 const ingest = (from: string, folder: string, workdir: string) =>
@@ -16,7 +26,7 @@ const ingest = (from: string, folder: string, workdir: string) =>
 
 describe('ingest tool', () => {
   it('stores both 2.6.2 saves, prints them, and keeps the same two rows on a second run', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
+    const root = freshRoot();
     cpSync(SAVES, join(root, 'saves'), { recursive: true });
     const storedRows = (): unknown[] => {
       const db = new Sqlite(join(root, 'work/db/database.db'), { readonly: true });
@@ -68,7 +78,7 @@ describe('ingest tool', () => {
       (root) => `ENOTDIR: not a directory, mkdir '${join(root, 'file/work/db')}'\n`,
     ],
   ])('prints the message of %s and exits 1', async (_case, makeArguments, message) => {
-    const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
+    const root = freshRoot();
     const [folder, workdir] = makeArguments(root);
     const failure = await ingest(root, folder, workdir).catch(
       (error: { code: number; stdout: string; stderr: string }) => error,

@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { SaveSnapshot } from '../main/ingest/records.js';
 import { writeZip } from './zipFixture.js';
 
@@ -15,6 +15,16 @@ interface Run {
   code: number;
   stdout: string;
   stderr: string;
+}
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+/** A fresh folder to type the command in, removed after the tests. */
+function typedIn(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
+  folders.push(folder);
+  return folder;
 }
 
 /** Working folders that a run of the tool left in its temporary folder. */
@@ -45,7 +55,7 @@ async function runParse(folder: string, file: string): Promise<Run> {
 
 describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
   it('prints the stored JSON text, reading a relative FILE from where it was typed, and leaves that folder alone', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
+    const folder = typedIn();
     copyFileSync(join(SAVES, '2.6.2/2200.01.06.sav'), join(folder, 'mine.sav'));
     const run = await runParse(folder, 'mine.sav');
     expect(run).toMatchObject({ code: 0, stderr: '' });
@@ -78,7 +88,7 @@ describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
       /^.*odd\.sav has no gamestate entry among its first two entries\.\n$/,
     ],
   ])('exits %s with code %i and the message on standard error', async (_case, makeFile, code, message) => {
-    const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
+    const folder = typedIn();
     const run = await runParse(folder, makeFile(folder));
     expect(run.code).toBe(code);
     expect(run.stderr).toMatch(message);
