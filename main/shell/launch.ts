@@ -41,6 +41,9 @@ export function browserArguments(settings: LaunchSettings, profileDir: string): 
   ];
 }
 
+/** How long a browser gets to exit after Close before it is killed. */
+const BROWSER_CLOSE_TIMEOUT_MS = 5_000;
+
 function removeProfile(profileDir: string): void {
   rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
@@ -72,8 +75,11 @@ export async function launchBrowser(settings: LaunchSettings): Promise<LaunchedB
         child && child.exitCode === null && child.signalCode === null
           ? new Promise<void>((resolve) => child.once('exit', () => resolve()))
           : Promise.resolve();
+      // A browser that takes Close but never exits must not keep the app from ending.
+      const killLater = setTimeout(() => child?.kill('SIGKILL'), BROWSER_CLOSE_TIMEOUT_MS);
       await browser.close().catch(() => child?.kill('SIGKILL'));
       await exited;
+      clearTimeout(killLater);
       removeProfile(profileDir);
     })();
     return disposed;
