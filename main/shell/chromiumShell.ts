@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
+import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
 import type { FolderListing, MenuItemView, MenuView } from './shellWorld.js';
 import type {
@@ -15,6 +15,7 @@ import type {
   StandardAction,
   WindowOptions,
 } from './types.js';
+import { errorMessage } from '../errors.js';
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -145,7 +146,7 @@ export class ChromiumShell implements Shell {
         executablePath: this.options.executablePath,
         headless: this.options.headless ?? false,
         platform: this.platform,
-        subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+        subscribable: [...BACKEND_MESSAGE_NAMES],
         currentMenu: () => this.menuView(),
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
@@ -205,7 +206,7 @@ export class ChromiumShell implements Shell {
 
   /** Without its window the app cannot be used at all: it says why and ends with a failure. */
   private launchFailed(error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     const noDisplay =
       this.platform === 'linux' &&
       !this.options.headless &&

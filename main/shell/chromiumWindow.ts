@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import {
   pageDeliveryFunction,
@@ -20,6 +20,7 @@ import {
   type ShellRequest,
 } from './shellWorld.js';
 import type { ShellWindow, WindowNotice, WindowOptions } from './types.js';
+import { errorMessage } from '../errors.js';
 
 /** What a window needs from its shell: the requests it answers and the actions its menu names. */
 export interface WindowHost {
@@ -214,7 +215,7 @@ export class ChromiumWindow implements ShellWindow {
               kind: 'answer',
               id: request.id,
               ok: false,
-              error: error instanceof Error ? error.message : String(error),
+              error: errorMessage(error),
             },
             context,
           ),
@@ -252,7 +253,7 @@ export class ChromiumWindow implements ShellWindow {
               listing: {
                 path: String(request.path),
                 folders: [],
-                error: error instanceof Error ? error.message : String(error),
+                error: errorMessage(error),
               },
             }),
         );
@@ -437,7 +438,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
-  send(name: BackendMessageName, payload: string): void {
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
     if (payload.length < PACK_FROM_LENGTH) {
       this.deliverToPage({ kind: 'message', name, payload });
       return;
