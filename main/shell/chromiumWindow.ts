@@ -4,6 +4,7 @@ import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import {
   pageDeliveryFunction,
@@ -131,6 +132,7 @@ export class ChromiumWindow implements ShellWindow {
     this.session = session;
     const browserSession = await browser.target().createCDPSession();
     this.browserSession = browserSession;
+    void watchDownloads(browserSession, (notice) => this.showNotice(notice));
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
 
     browserSession.on('Target.targetDestroyed', ({ targetId }) => {

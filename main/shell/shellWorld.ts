@@ -522,11 +522,16 @@ function installShellWorld(
     notice.setAttribute('aria-label', text);
     const message = document.createElement('span');
     message.textContent = text;
-    const link = button('Release page', () => post({ type: 'open', url }));
-    link.className = 'link';
+    notice.append(message);
+    // A notice without an address (a saved file, say) has nothing to link to.
+    if (url) {
+      const link = button('Release page', () => post({ type: 'open', url }));
+      link.className = 'link';
+      notice.append(link);
+    }
     const dismiss = button('\u00d7', () => notice?.remove());
     dismiss.setAttribute('aria-label', 'Dismiss');
-    notice.append(message, link, dismiss);
+    notice.append(dismiss);
     root.append(notice);
   }
 
