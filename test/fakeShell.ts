@@ -5,6 +5,7 @@ import type {
   CatalogueHandler,
   LogHandler,
   MenuTemplate,
+  NavigationRefusedHandler,
   Shell,
   ShellWindow,
   WindowNotice,
@@ -88,6 +89,7 @@ export class FakeShell implements Shell {
   quits = 0;
   catalogue: CatalogueHandler | undefined;
   log: LogHandler | undefined;
+  navigationRefused: NavigationRefusedHandler | undefined;
   private readonly allClosed: (() => void)[] = [];
   private readonly activated: (() => void)[] = [];
 
@@ -125,5 +127,8 @@ export class FakeShell implements Shell {
   }
   onLogRequest(handler: LogHandler): void {
     this.log = handler;
+  }
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefused = handler;
   }
 }

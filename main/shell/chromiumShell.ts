@@ -9,6 +9,7 @@ import type {
   CatalogueHandler,
   LogHandler,
   MenuItemTemplate,
+  NavigationRefusedHandler,
   MenuTemplate,
   Shell,
   ShellWindow,
@@ -122,6 +123,7 @@ export class ChromiumShell implements Shell {
   private menuActions = new Map<string, MenuItemTemplate>();
   private catalogue: CatalogueHandler = () => Promise.reject(new Error('no catalogue handler'));
   private logHandler: LogHandler = () => undefined;
+  private navigationRefusedHandler: NavigationRefusedHandler = () => undefined;
   private readonly allClosedListeners: (() => void)[] = [];
   private readonly activateListeners: (() => void)[] = [];
   private readonly quitListeners: (() => void)[] = [];
@@ -151,6 +153,7 @@ export class ChromiumShell implements Shell {
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
         log: (text) => this.logHandler(text),
+        navigationRefused: (url) => this.navigationRefusedHandler(url),
         openExternal: (url) => this.openExternal(url),
         listFolder,
         checkFolder,
@@ -264,5 +267,9 @@ export class ChromiumShell implements Shell {
 
   onLogRequest(handler: LogHandler): void {
     this.logHandler = handler;
+  }
+
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefusedHandler = handler;
   }
 }

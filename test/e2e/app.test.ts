@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -213,18 +215,68 @@ describe('the app in a headless browser', () => {
       known: [],
     });
 
-    // Frames other than the top one get a bridge of their own, but the backend does not listen to it.
-    await running.call({
+    // No other document gets the bridge or the binding: not a frame, not even one that shows the viewer.
+    const inFrames = await running.call<string[]>({
       cmd: 'evaluate',
-      body: `new Promise((done) => {
+      body: `Promise.all([{ srcdoc: '<p>inner</p>' }, { src: location.href }].map((source) => new Promise((done) => {
         const frame = document.createElement('iframe');
-        frame.srcdoc = '<p>inner</p>';
-        frame.onload = () => { frame.contentWindow.orvane?.log('from a frame'); window.orvane.log('from the top'); done(); };
+        Object.assign(frame, source);
+        frame.onload = () => done(Object.getOwnPropertyNames(frame.contentWindow)
+          .filter((name) => name === 'orvane' || /^[bd][0-9a-f]{16}$/.test(name)));
         document.body.append(frame);
-      })`,
+      }))).then((found) => found.flat())`,
     });
-    await until('the top frame is heard', () => running.logText().includes('Renderer| from the top'));
-    expect(running.logText()).not.toContain('from a frame');
+    expect(inFrames).toEqual([]);
+  });
+
+  it('refuses every navigation of the window away from the viewer, logs it, and keeps the viewer and its bridge', async () => {
+    const requests: string[] = [];
+    const site = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.setHeader('content-type', 'text/html');
+      response.end('<title>elsewhere</title><script>window.orvane?.log("from elsewhere")</script>');
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = site.address() as AddressInfo;
+      const loopback = `http://127.0.0.1:${port}`;
+      app = await startApp();
+      const running = app;
+      const ways = {
+        [`${loopback}/assigned`]: `location.href = '${loopback}/assigned'`,
+        [`${loopback}/link`]: `Object.assign(document.createElement('a'), { href: '${loopback}/link' }).click()`,
+        [`${loopback}/refresh`]: `document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=${loopback}/refresh">')`,
+        'file:///etc/hostname': `location.href = 'file:///etc/hostname'`,
+      };
+      for (const [address, navigate] of Object.entries(ways)) {
+        await running.call({ cmd: 'evaluate', body: navigate });
+        await until(`${address} refused`, () =>
+          running.logText().includes(`main| refused navigation to ${address}\r\n`),
+        );
+      }
+      // A document the page makes itself commits without the network; the viewer is loaded again over it.
+      await running.call({ cmd: 'evaluate', body: "location.href = 'about:blank'" });
+      await until('about:blank refused', () =>
+        running.logText().includes('main| refused navigation to about:blank\r\n'),
+      );
+      await running.call({
+        cmd: 'waitForFunction',
+        body: "location.href.endsWith('/renderer/index.html') && !!window.orvane && !!document.querySelector('.header-banner h1')",
+      });
+      // Back cannot leave the viewer either: the window has no history before it.
+      await running.call({ cmd: 'evaluate', body: 'history.back()' });
+
+      expect(await headerText(running)).toBe('Load a game to see stats');
+      await running.call({ cmd: 'evaluate', body: "window.orvane.log('still the viewer')" });
+      await until('the viewer is heard', () => running.logText().includes('Renderer| still the viewer'));
+      expect(await running.call({ cmd: 'evaluate', body: 'location.href' })).toMatch(
+        /\/renderer\/index\.html$/,
+      );
+      expect(requests).toEqual([]);
+      expect(running.logText()).not.toContain('from elsewhere');
+    } finally {
+      site.close();
+    }
   });
 
   it('opens no TCP port in the backend or the browser', async () => {
