@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -20,8 +20,26 @@ import {
   type Bounds,
   type RunningApp,
 } from './appHarness.js';
+import { instanceSocketPath } from '../../main/singleInstance.js';
+import { plantForeignSocket } from '../foreignSocket.js';
+import { tempFolder } from '../workdir.js';
 
 const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+
+/** Where a backend started in `workDir` with the temporary folder `tmp` (and no runtime folder) listens. */
+function socketPathFor(workDir: string, tmp: string): string {
+  const saved = { TMPDIR: process.env['TMPDIR'], XDG_RUNTIME_DIR: process.env['XDG_RUNTIME_DIR'] };
+  process.env['TMPDIR'] = tmp;
+  delete process.env['XDG_RUNTIME_DIR'];
+  try {
+    return instanceSocketPath(workDir);
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
 
 let app: RunningApp | undefined;
 
@@ -300,9 +318,50 @@ describe('the app in a headless browser', () => {
       env: { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' },
     });
     expect(second.status).toBe(0);
+    expect(second.stdout).toBe('Orvane is already running: its window is now in front.\n');
     expect(processTree(running.backendPid).length).toBeGreaterThan(1);
     expect(await headerText(running)).toBe('Load a game to see stats');
   });
+
+  it('keeps its instance socket in a folder only the user may enter', async () => {
+    const tmp = tempFolder('orvane-e2e-tmp-');
+    app = await startApp({ env: { TMPDIR: tmp, XDG_RUNTIME_DIR: undefined } });
+    const folder = join(tmp, `orvane-${process.getuid!()}`);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(socketPathFor(app.workDir, tmp)).isSocket()).toBe(true);
+  });
+
+  // Only root can run a helper as another user.
+  it.skipIf(process.getuid?.() !== 0)(
+    'will not start beside a socket that another user planted, and says why',
+    async () => {
+      const tmp = tempFolder('orvane-e2e-tmp-');
+      const workDir = tempFolder('orvane-e2e-');
+      const socketPath = socketPathFor(workDir, tmp);
+      const planted = await plantForeignSocket(socketPath);
+      try {
+        const start = spawnSync(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+          cwd: workDir,
+          encoding: 'utf8',
+          timeout: 20_000,
+          env: {
+            ...process.env,
+            TMPDIR: tmp,
+            XDG_RUNTIME_DIR: undefined,
+            ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+          },
+        });
+        expect(start.status).toBe(1);
+        expect(start.stderr).toBe(
+          `Orvane will not start: ${socketPath} belongs to another user (uid 65534), so it cannot be a running Orvane of yours. Remove it and start again.\n`,
+        );
+        expect(start.stdout).toBe('');
+        expect(planted.connections()).toBe(0);
+      } finally {
+        await planted.stop();
+      }
+    },
+  );
 
   it('ends the backend and the browser on Ctrl+W, leaving no profile behind', async () => {
     app = await startApp();
