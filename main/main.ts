@@ -68,10 +68,13 @@ const startedAsProgram = (() => {
   }
 })();
 
-if (startedAsProgram) {
+/** Runs Orvane as a program: a failure to start is written to standard error and ends it with code 1. */
+export function runOrvane(): void {
   startOrvane().catch((error: unknown) => {
     // A refused instance socket says all there is to say in its message.
     console.error(error instanceof InstanceSocketError ? error.message : error);
     process.exit(1);
   });
 }
+
+if (startedAsProgram) runOrvane();
