@@ -19,8 +19,31 @@ interface Display {
 const hasCommand = (command: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 
-/** A virtual display that stays up while the starts are timed; its DISPLAY and XAUTHORITY for the starts. */
+/**
+ * A virtual display that stays up while the starts are timed; its DISPLAY and XAUTHORITY for the starts.
+ * Two displays started at once elsewhere can pick the same number and one of them fails: then another is
+ * started.
+ */
 async function startDisplay(): Promise<Display> {
+  for (let attempt = 0; ; attempt++) {
+    const display = await startOneDisplay();
+    for (let waited = 0; waited < 5_000; waited += 100) {
+      if (answers(display)) return display;
+      await pause(100);
+    }
+    display.stop();
+    if (attempt === 2) throw new Error('no virtual display would start');
+  }
+}
+
+function answers(display: Display): boolean {
+  return (
+    spawnSync('xwininfo', ['-root'], { stdio: 'ignore', env: { ...process.env, ...display.env } }).status ===
+    0
+  );
+}
+
+async function startOneDisplay(): Promise<Display> {
   const server = spawn(
     'xvfb-run',
     ['-a', '-s', '-screen 0 1920x1080x24', 'sh', '-c', 'echo "$DISPLAY $XAUTHORITY"; exec sleep 100000'],
@@ -36,7 +59,13 @@ async function startDisplay(): Promise<Display> {
   const [display, xauthority] = line.split(' ');
   return {
     env: { DISPLAY: display, XAUTHORITY: xauthority },
-    stop: () => process.kill(-server.pid!, 'SIGTERM'),
+    stop: () => {
+      try {
+        process.kill(-server.pid!, 'SIGTERM');
+      } catch {
+        // the display has ended already
+      }
+    },
   };
 }
 
