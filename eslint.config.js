@@ -17,4 +17,18 @@ export default tseslint.config(
     files: ['renderer/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // The shell world runs in the window: it reaches only its own folder, never the backend.
+    files: ['main/shell/page/**/*.ts'],
+    ignores: ['main/shell/page/vite.config.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['../*', 'node:*'], message: 'The shell world imports only its own modules.' }],
+        },
+      ],
+    },
+  },
 );

@@ -4,7 +4,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
-import type { FolderListing, MenuItemView, MenuView } from './shellWorld.js';
+import type { FolderListing, MenuItemView, MenuView } from './page/protocol.js';
 import type {
   CatalogueHandler,
   LogHandler,
