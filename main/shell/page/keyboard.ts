@@ -1,5 +1,6 @@
 // The shell's key and mouse listeners on the window. They listen in the capture phase, so the shell's keys
-// never reach the page.
+// never reach the page, and they obey the user only: events that page script makes up are not trusted and
+// pass by untouched.
 import type { Dialogs } from './dialogs.js';
 import type { MenuBar } from './menuBar.js';
 import { isLoneAlt, keyDown, loneAltUp, type KeyContext, type KeyOutcome } from './menuKeys.js';
@@ -40,6 +41,7 @@ export function installKeys(targets: KeyTargets): void {
   window.addEventListener(
     'keydown',
     (event) => {
+      if (!event.isTrusted) return;
       altAlone = isLoneAlt(event);
       apply(keyDown(event, context()), event);
     },
@@ -48,6 +50,7 @@ export function installKeys(targets: KeyTargets): void {
   window.addEventListener(
     'keyup',
     (event) => {
+      if (!event.isTrusted) return;
       if (event.key === 'Alt' && altAlone) apply(loneAltUp(context()), event);
       altAlone = false;
     },
@@ -56,6 +59,7 @@ export function installKeys(targets: KeyTargets): void {
   window.addEventListener(
     'mousedown',
     (event) => {
+      if (!event.isTrusted) return;
       if (menuBar.state.open >= 0 && !event.composedPath().includes(targets.host)) menuBar.close();
     },
     true,
