@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { BackendMessageName } from '../main/messages.js';
 import type {
   CatalogueHandler,
+  FolderSource,
   LogHandler,
   MenuTemplate,
   Shell,
@@ -74,7 +75,7 @@ export class FakeWindow implements ShellWindow {
   }
   showAbout(_text: string): void {}
   editPage(_command: Parameters<ShellWindow['editPage']>[0]): void {}
-  async browseForFolder(): Promise<string | undefined> {
+  async browseForFolder(_startFolder: string, _folders: FolderSource): Promise<string | undefined> {
     return this.browseAnswer;
   }
 

@@ -4,7 +4,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName } from '../messages.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import { refuseNewWindow } from './newWindows.js';
-import type { FolderListing, MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
+import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
 import {
   pageDeliveryFunction,
   viewerBridgeScript,
@@ -14,7 +14,7 @@ import {
 import { answerPageRequest, messageDelivery } from './pageRequests.js';
 import { ShellWorldChannel } from './shellChannel.js';
 import { shellDeliveryFunction, shellWorldScript } from './shellWorld.js';
-import type { ShellWindow, WindowNotice, WindowOptions } from './types.js';
+import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
 import { WindowFrame } from './windowFrame.js';
 
 /** What a window needs from its shell: the requests it answers and the actions its menu names. */
@@ -28,9 +28,6 @@ export interface WindowHost {
   answerCatalogue(): Promise<unknown>;
   log(text: string): void;
   openExternal(url: string): void;
-  listFolder(path: string): Promise<FolderListing>;
-  /** Resolves the chosen path when it is a folder, else fails with the reason shown in the browser. */
-  checkFolder(path: string): Promise<string>;
   /** Faults of the window's machinery. */
   report(error: unknown): void;
   /** The browser could not be started or set up for this window, which is then closed. */
@@ -92,8 +89,7 @@ export class ChromiumWindow implements ShellWindow {
         currentMenu: () => host.currentMenu(),
         runMenuItem: (id) => host.menuAction(id, this),
         openLink: (url) => this.openHandler(url),
-        listFolder: (path) => host.listFolder(path),
-        checkFolder: (path) => host.checkFolder(path),
+        focus: () => this.focus(),
       },
       (delivery) => this.deliverToShell(delivery),
     );
@@ -337,7 +333,7 @@ export class ChromiumWindow implements ShellWindow {
     this.shell.refreshMenu();
   }
 
-  browseForFolder(startFolder: string): Promise<string | undefined> {
-    return this.shell.browseForFolder(startFolder);
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined> {
+    return this.shell.browseForFolder(startFolder, folders);
   }
 }

@@ -1,21 +1,25 @@
 // The backend's side of the shell world: what its requests do, and what is delivered to it. Each new
 // document starts the world afresh, so the menu and the notice are delivered again when it is ready.
-import type { FolderListing, MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
-import type { WindowNotice } from './types.js';
+import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
+import type { FolderSource, WindowNotice } from './types.js';
 
 export interface ShellWorldHost {
   currentMenu(): MenuView[];
   runMenuItem(id: string): void;
   /** A link that asks for a new window. */
   openLink(url: string): void;
-  listFolder(path: string): Promise<FolderListing>;
-  /** Resolves the chosen path when it can be opened, else fails with the reason shown in the browser. */
-  checkFolder(path: string): Promise<string>;
+  /** Brings the window to the front. */
+  focus(): void;
+}
+
+interface OpenBrowse {
+  folders: FolderSource;
+  finish(path: string | undefined): void;
 }
 
 export class ShellWorldChannel {
   private notice: WindowNotice | undefined;
-  private pendingFolder: ((path: string | undefined) => void) | undefined;
+  private browse: OpenBrowse | undefined;
 
   constructor(
     private readonly host: ShellWorldHost,
@@ -25,6 +29,8 @@ export class ShellWorldChannel {
   request(request: ShellRequest): void {
     switch (request.type) {
       case 'ready':
+        // A browse open in the document before is gone with it.
+        this.finishFolder(undefined);
         this.deliver({ kind: 'menu', menus: this.host.currentMenu() });
         if (this.notice) this.deliver({ kind: 'notice', ...this.notice });
         break;
@@ -34,28 +40,28 @@ export class ShellWorldChannel {
       case 'open':
         this.host.openLink(String(request.url));
         break;
-      case 'list':
-        void this.host
-          .listFolder(String(request.path))
-          .then((listing) => this.deliver({ kind: 'listing', listing }));
+      case 'list': {
+        const folders = this.browse?.folders;
+        void folders?.list(String(request.path)).then((listing) => {
+          if (this.browse?.folders === folders) this.deliver({ kind: 'listing', listing });
+        });
         break;
-      case 'choose':
-        void this.host.checkFolder(String(request.path)).then(
+      }
+      case 'choose': {
+        const browse = this.browse;
+        void browse?.folders.check(String(request.path)).then(
           (path) => {
+            if (this.browse !== browse) return;
             this.deliver({ kind: 'close-browser' });
             this.finishFolder(path);
           },
-          (error: unknown) =>
-            this.deliver({
-              kind: 'listing',
-              listing: {
-                path: String(request.path),
-                folders: [],
-                error: error instanceof Error ? error.message : String(error),
-              },
-            }),
+          (error: unknown) => {
+            if (this.browse !== browse) return;
+            this.deliver({ kind: 'refused', reason: error instanceof Error ? error.message : String(error) });
+          },
         );
         break;
+      }
       case 'cancel':
         this.finishFolder(undefined);
         break;
@@ -64,15 +70,19 @@ export class ShellWorldChannel {
 
   /** Ends a folder browse that is still open, as if it was cancelled. */
   finishFolder(path: string | undefined): void {
-    const pending = this.pendingFolder;
-    this.pendingFolder = undefined;
-    pending?.(path);
+    const browse = this.browse;
+    this.browse = undefined;
+    browse?.finish(path);
   }
 
-  browseForFolder(startFolder: string): Promise<string | undefined> {
-    this.finishFolder(undefined);
+  /** One browse at a time: while one is open, the window comes to the front and the call ends at once. */
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined> {
+    if (this.browse) {
+      this.host.focus();
+      return Promise.resolve(undefined);
+    }
     return new Promise((resolve) => {
-      this.pendingFolder = resolve;
+      this.browse = { folders, finish: resolve };
       this.deliver({ kind: 'browse', path: startFolder });
     });
   }

@@ -11,7 +11,8 @@ const BUNDLE = fileURLToPath(new URL('./page/shellWorld.js', import.meta.url));
 export async function shellWorldScript(settings: ShellWorldSettings): Promise<string> {
   const bundle = await readFile(BUNDLE, 'utf8').catch((error: unknown) => {
     throw new Error(
-      `the script of the window's menu bar is missing (${BUNDLE}): build the app with "npm run build" (${(error as Error).message})`,
+      `the script of the window's menu bar is missing (${BUNDLE}): build the app with "npm run build"`,
+      { cause: error },
     );
   });
   return `(() => {\n${bundle}\nOrvaneShellWorld.installShellWorld(${JSON.stringify(settings)});\n})();`;

@@ -6,9 +6,15 @@ export type DialogKind = 'folder' | 'about';
 export interface Dialogs {
   /** The open dialog, if any. */
   readonly open: DialogKind | undefined;
-  /** Opens an empty dialog of this kind with its title, in place of any other; returns its panel. */
-  show(kind: DialogKind, title: string): HTMLElement;
+  /**
+   * Opens an empty dialog of this kind with its title, in place of any other, and returns its panel.
+   * `onDismiss` runs when the user leaves it without its work done (Escape, Cancel, another dialog over it).
+   */
+  show(kind: DialogKind, title: string, onDismiss?: () => void): HTMLElement;
+  /** The dialog's work is done: it closes. */
   close(): void;
+  /** The user leaves the dialog. */
+  dismiss(): void;
 }
 
 export function button(text: string, onClick: () => void): HTMLButtonElement {
@@ -28,23 +34,32 @@ export function actionRow(...buttons: HTMLButtonElement[]): HTMLElement {
 }
 
 /** `beforeShow` runs before a dialog opens: an open menu closes under it. */
+/** `beforeShow` runs before a dialog opens: an open menu closes under it. */
 export function createDialogs(root: ShadowRoot, beforeShow: () => void): Dialogs {
   let veil: HTMLElement | undefined;
   let open: DialogKind | undefined;
+  let onDismiss: (() => void) | undefined;
 
   function close(): void {
     veil?.remove();
     veil = undefined;
     open = undefined;
+    onDismiss = undefined;
   }
 
-  function show(kind: DialogKind, title: string): HTMLElement {
+  function dismiss(): void {
+    const dismissed = onDismiss;
     close();
+    dismissed?.();
+  }
+
+  function show(kind: DialogKind, title: string, whenDismissed?: () => void): HTMLElement {
+    dismiss();
     beforeShow();
     veil = document.createElement('div');
     veil.className = 'veil';
     const panel = document.createElement('div');
-    panel.className = 'dialog';
+    panel.className = `dialog ${kind}`;
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
     panel.setAttribute('aria-label', title);
@@ -54,6 +69,7 @@ export function createDialogs(root: ShadowRoot, beforeShow: () => void): Dialogs
     veil.append(panel);
     root.append(veil);
     open = kind;
+    onDismiss = whenDismissed;
     return panel;
   }
 
@@ -63,6 +79,7 @@ export function createDialogs(root: ShadowRoot, beforeShow: () => void): Dialogs
     },
     show,
     close,
+    dismiss,
   };
 }
 

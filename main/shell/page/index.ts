@@ -29,10 +29,7 @@ export function installShellWorld(settings: ShellWorldSettings): void {
     dialogs,
     host,
     isMac: settings.isMac,
-    dismissDialog() {
-      if (dialogs.open === 'folder') post({ type: 'cancel' });
-      dialogs.close();
-    },
+    dismissDialog: () => dialogs.dismiss(),
   });
   divertNewWindowLinks((url) => post({ type: 'open', url }));
 
@@ -52,6 +49,9 @@ export function installShellWorld(settings: ShellWorldSettings): void {
         break;
       case 'listing':
         browser.showListing(delivery.listing);
+        break;
+      case 'refused':
+        browser.showRefusal(delivery.reason);
         break;
       case 'close-browser':
         browser.close();

@@ -15,10 +15,44 @@ export interface MenuView {
   items: MenuItemView[];
 }
 
+/** A folder that holds saves directly: one campaign. */
+export interface CampaignSummary {
+  /** Number of `.sav` files in the folder. */
+  saves: number;
+  /** The newest in-game date among them, where one could be read. */
+  newestDate?: string;
+  /** The player's empire as the newest save names it. */
+  empire?: string;
+  /** When the most recent of its saves was written (ms since the epoch). */
+  lastWritten: number;
+}
+
+export interface FolderEntry {
+  name: string;
+  campaign?: CampaignSummary;
+}
+
+export interface SaveFileEntry {
+  name: string;
+  /** Size in bytes. */
+  size: number;
+  /** When the file was written (ms since the epoch). */
+  modified: number;
+  /** In-game date, where one could be read. */
+  date?: string;
+}
+
+/** One folder as the browser shows it: its folders, then its saves, each in the order given. */
 export interface FolderListing {
   path: string;
   parent?: string;
-  folders: string[];
+  folders: FolderEntry[];
+  saves: SaveFileEntry[];
+  /** Set when the folder itself holds saves. */
+  campaign?: CampaignSummary;
+  /** Entries left out because the folder holds more than a listing shows. */
+  omitted?: number;
+  /** Why the folder could not be listed. */
   error?: string;
 }
 
@@ -49,5 +83,7 @@ export type ShellDelivery =
   | { kind: 'about'; text: string }
   | { kind: 'browse'; path: string }
   | { kind: 'listing'; listing: FolderListing }
+  /** The chosen folder cannot be opened: the browser says why and stays open. */
+  | { kind: 'refused'; reason: string }
   | { kind: 'close-browser' }
   | { kind: 'edit'; command: string };

@@ -20,6 +20,7 @@ export const SHELL_CSS = `
     justify-content: center; }
   .dialog { width: 600px; max-width: 92vw; max-height: 86vh; display: flex; flex-direction: column; gap: 8px;
     background: #1f2335; color: #c0caf5; border: 1px solid #3b3f5c; padding: 16px; }
+  .dialog.folder { width: 760px; }
   .dialog h2 { font-size: 15px; font-weight: 600; margin: 0; }
   .row { display: flex; gap: 8px; }
   input { flex: 1; background: #16161e; color: #c0caf5; border: 1px solid #3b3f5c; padding: 5px 8px; }
@@ -29,6 +30,15 @@ export const SHELL_CSS = `
     flex-direction: column; }
   .list button { text-align: left; border: 0; background: transparent; padding: 4px 8px; }
   .list button:hover, .list button:focus { background: #2a2b3d; }
+  .list .entry { display: flex; justify-content: space-between; gap: 16px; flex: none; }
+  .list .name { flex: 0 0 auto; max-width: 60%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+  .list .details { flex: 1 1 0; min-width: 0; text-align: right; color: #9aa5ce; white-space: nowrap;
+    overflow: hidden; text-overflow: ellipsis; }
+  .list .campaign .name { font-weight: 600; }
+  .list .campaign .details { color: #7aa2f7; }
+  .list .save, .list .save:hover { color: #737aa2; background: transparent; cursor: default; }
+  .list .save .details { color: #565f89; }
+  .summary { color: #9aa5ce; min-height: 1.2em; }
   .error { color: #f7768e; min-height: 1.2em; }
   .actions { justify-content: flex-end; }
   .notice { position: fixed; right: 16px; bottom: 16px; max-width: 420px; display: flex; gap: 12px;
