@@ -162,6 +162,13 @@ export async function listFolder(path: string): Promise<FolderListing> {
       ...(date ? { date } : {}),
     };
   });
+  // Saves written at the same time (copied together) show the later in-game date first.
+  listed.sort(
+    (a, b) =>
+      b.modified - a.modified ||
+      compareGameDates(b.date ?? '0', a.date ?? '0') ||
+      a.name.localeCompare(b.name),
+  );
   const omitted =
     Math.max(0, folders.length - MAX_FOLDERS_LISTED) + Math.max(0, saves.length - MAX_SAVES_LISTED);
   return {

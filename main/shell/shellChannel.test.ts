@@ -85,6 +85,41 @@ describe("the shell world's channel", () => {
     expect(delivered).toEqual([{ kind: 'browse', path: '/start' }]);
   });
 
+  it('shows the folder asked for last when an earlier listing comes later', async () => {
+    const { shell, delivered } = channel();
+    const answers = new Map<string, () => void>();
+    const held: FolderSource = {
+      ...folders,
+      list: (path) => new Promise((done) => answers.set(path, () => done({ path, folders: [], saves: [] }))),
+    };
+    void shell.browseForFolder('/start', held);
+    shell.request({ type: 'list', path: '/a' });
+    shell.request({ type: 'list', path: '/b' });
+    answers.get('/b')!();
+    await settled();
+    answers.get('/a')!();
+    await settled();
+    expect(delivered.filter((delivery) => delivery.kind === 'listing')).toEqual([
+      { kind: 'listing', listing: { path: '/b', folders: [], saves: [] } },
+    ]);
+  });
+
+  it('shows no listing of an earlier browse in a later one', async () => {
+    const { shell, delivered } = channel();
+    let answer: (() => void) | undefined;
+    const held: FolderSource = {
+      ...folders,
+      list: (path) => new Promise((done) => (answer = () => done({ path, folders: [], saves: [] }))),
+    };
+    void shell.browseForFolder('/start', held);
+    shell.request({ type: 'list', path: '/old' });
+    shell.request({ type: 'cancel' });
+    void shell.browseForFolder('/start', held);
+    answer!();
+    await settled();
+    expect(delivered.filter((delivery) => delivery.kind === 'listing')).toEqual([]);
+  });
+
   it('runs the menu items the world names', () => {
     const { shell, ran } = channel();
     shell.request({ type: 'menu', id: '0' });

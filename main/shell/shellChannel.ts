@@ -20,6 +20,7 @@ interface OpenBrowse {
 export class ShellWorldChannel {
   private notice: WindowNotice | undefined;
   private browse: OpenBrowse | undefined;
+  private listingsAsked = 0;
 
   constructor(
     private readonly host: ShellWorldHost,
@@ -41,9 +42,12 @@ export class ShellWorldChannel {
         this.host.openLink(String(request.url));
         break;
       case 'list': {
-        const folders = this.browse?.folders;
-        void folders?.list(String(request.path)).then((listing) => {
-          if (this.browse?.folders === folders) this.deliver({ kind: 'listing', listing });
+        // Only the folder asked for last is shown, however the listings' times overlap.
+        const browse = this.browse;
+        const asked = ++this.listingsAsked;
+        void browse?.folders.list(String(request.path)).then((listing) => {
+          if (this.browse === browse && asked === this.listingsAsked)
+            this.deliver({ kind: 'listing', listing });
         });
         break;
       }

@@ -106,7 +106,11 @@ export function createFolderBrowser(dialogs: Dialogs, post: (request: ShellReque
     view.listed = listing.path;
     view.summary.textContent = folderSummary(listing);
     view.list.setAttribute('aria-label', `Contents of ${listing.path}`);
+    // A folder clicked in the list is replaced by the new rows: the path field takes the focus, so Enter opens.
+    const root = view.list.getRootNode() as ShadowRoot;
+    const focusInList = !root.activeElement || view.list.contains(root.activeElement);
     view.list.replaceChildren(...browserRows(listing).map((row, index) => rowElement(row, index, browse)));
+    if (focusInList) view.input.focus();
   }
 
   return {
