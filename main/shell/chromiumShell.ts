@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
+import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
 import type { MenuItemView, MenuView } from './page/protocol.js';
 import type {
@@ -13,6 +13,7 @@ import type {
   StandardAction,
   WindowOptions,
 } from './types.js';
+import { errorMessage } from '../errors.js';
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -115,7 +116,7 @@ export class ChromiumShell implements Shell {
         executablePath: this.options.executablePath,
         headless: this.options.headless ?? false,
         platform: this.platform,
-        subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+        subscribable: [...BACKEND_MESSAGE_NAMES],
         currentMenu: () => this.menuView(),
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
@@ -173,7 +174,7 @@ export class ChromiumShell implements Shell {
 
   /** Without its window the app cannot be used at all: it says why and ends with a failure. */
   private launchFailed(error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     const noDisplay =
       this.platform === 'linux' &&
       !this.options.headless &&

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import { refuseNewWindow } from './newWindows.js';
 import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
@@ -312,7 +312,7 @@ export class ChromiumWindow implements ShellWindow {
     this.openHandler = handler;
   }
 
-  send(name: BackendMessageName, payload: string): void {
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
     this.deliverToPage(messageDelivery(name, payload));
   }
 

@@ -1,7 +1,8 @@
 // The backend's side of the viewer's bridge: answering the page's requests and packing what is sent to it.
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import { errorMessage } from '../errors.js';
 import type { PageDelivery, PageRequest } from './pageBridge.js';
 
 export interface PageRequestHost {
@@ -34,16 +35,16 @@ export function answerPageRequest(
           kind: 'answer',
           id: request.id,
           ok: false,
-          error: error instanceof Error ? error.message : String(error),
+          error: errorMessage(error),
         }),
     );
   }
 }
 
 /** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
-export function messageDelivery(
-  name: BackendMessageName,
-  payload: string,
+export function messageDelivery<N extends BackendMessageName>(
+  name: N,
+  payload: BackendMessages[N],
 ): PageDelivery | Promise<PageDelivery> {
   if (payload.length < PACK_FROM_LENGTH) return { kind: 'message', name, payload };
   // Packing runs on the thread pool, while earlier deliveries proceed.

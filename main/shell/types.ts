@@ -2,7 +2,7 @@
 // drawn in that window, and the two requests that the viewer's page can make. `ChromiumShell` drives a real
 // browser; unit tests use a fake with the same shape.
 
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import type { FolderListing } from './page/protocol.js';
 
 export type { CampaignSummary, FolderEntry, FolderListing, SaveFileEntry } from './page/protocol.js';
@@ -82,7 +82,7 @@ export interface ShellWindow {
   /** Every request of the page to open a new window; the window itself is always refused. */
   setWindowOpenHandler(handler: (url: string) => void): void;
   /** Posts a message to the page's bridge; messages arrive in the order they were sent. */
-  send(name: BackendMessageName, payload: string): void;
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void;
   showNotice(notice: WindowNotice): void;
   showAbout(text: string): void;
   /** Runs one of the page's editing commands (undo, copy, paste...) on its focused element. */

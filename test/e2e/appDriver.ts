@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { StartOptions } from '../../main/main.js';
 import type { ChromiumWindow } from '../../main/shell/chromiumWindow.js';
+import { errorMessage } from '../../main/errors.js';
 
 export type DriverCommand =
   | { cmd: 'press'; keys: string[] }
@@ -102,7 +103,7 @@ process.on('message', (request: DriverRequest) => {
       process.send?.({
         id: request.id,
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       }),
   );
 });
