@@ -3,6 +3,7 @@
 import type { BackendMessageName, BackendMessages } from '../common/messages.js';
 import type {
   CatalogueHandler,
+  FolderSource,
   LogHandler,
   MenuTemplate,
   NavigationRefusedHandler,
@@ -72,7 +73,7 @@ export class FakeWindow implements ShellWindow {
   }
   showAbout(_text: string): void {}
   editPage(_command: Parameters<ShellWindow['editPage']>[0]): void {}
-  async browseForFolder(): Promise<string | undefined> {
+  async browseForFolder(_startFolder: string, _folders: FolderSource): Promise<string | undefined> {
     return this.browseAnswer;
   }
 

@@ -15,6 +15,7 @@ export type DriverCommand =
   | { cmd: 'evaluate'; body: string }
   | { cmd: 'click'; selector: string }
   | { cmd: 'screenshot'; path: string }
+  | { cmd: 'accessibility' }
   | { cmd: 'windowState' }
   | { cmd: 'browserPid' }
   | { cmd: 'pid' }
@@ -72,6 +73,8 @@ async function run(command: DriverCommand): Promise<unknown> {
     case 'screenshot':
       await page().screenshot({ path: command.path as `${string}.png` });
       return null;
+    case 'accessibility':
+      return page().accessibility.snapshot({ interestingOnly: false });
     case 'windowState': {
       const session = await page().browser().target().createCDPSession();
       const targetId = (await (await page().createCDPSession()).send('Target.getTargetInfo')).targetInfo
