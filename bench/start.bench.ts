@@ -1,7 +1,7 @@
 // How long `npm start` takes to put the Orvane window on a screen: with the build current, after a source file
 // changed, and beside them the built app alone. Each start runs in a fresh working folder on a virtual
 // display (xvfb-run), and the clock stops when the display shows a window "Orvane" of 1440 by 728.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -69,12 +69,13 @@ async function startOneDisplay(): Promise<Display> {
   };
 }
 
+/** A window may go while xwininfo walks the tree, which then fails: that walk counts as not shown. */
 function orvaneWindowShown(display: Display): boolean {
-  const tree = execFileSync('xwininfo', ['-root', '-tree'], {
+  const tree = spawnSync('xwininfo', ['-root', '-tree'], {
     encoding: 'utf8',
     env: { ...process.env, ...display.env },
   });
-  return /^\s+0x[0-9a-f]+ "Orvane":.*\s1440x728[+-]/m.test(tree);
+  return tree.status === 0 && /^\s+0x[0-9a-f]+ "Orvane":.*\s1440x728[+-]/m.test(tree.stdout);
 }
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
