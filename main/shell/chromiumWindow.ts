@@ -3,6 +3,7 @@ import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
+import { NavigationPolicy } from './navigationPolicy.js';
 import { refuseNewWindow } from './newWindows.js';
 import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
 import {
@@ -28,6 +29,8 @@ export interface WindowHost {
   answerCatalogue(): Promise<unknown>;
   log(text: string): void;
   openExternal(url: string): void;
+  /** A navigation of the main frame away from the viewer was refused. */
+  navigationRefused(url: string): void;
   /** Faults of the window's machinery. */
   report(error: unknown): void;
   /** The browser could not be started or set up for this window, which is then closed. */
@@ -66,6 +69,7 @@ export class ChromiumWindow implements ShellWindow {
   private launched: LaunchedBrowser | undefined;
   private session: CDPSession | undefined;
   private browserSession: CDPSession | undefined;
+  private navigation: NavigationPolicy | undefined;
   private frame: WindowFrame | undefined;
   private targetId = '';
   private mainFrameId = '';
@@ -166,11 +170,15 @@ export class ChromiumWindow implements ShellWindow {
 
     await session.send('Page.enable');
     this.mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    this.navigation = new NavigationPolicy(
+      session,
+      this.mainFrameId,
+      (url) => this.host.navigationRefused(url),
+      (error) => this.host.report(error),
+    );
+    await this.navigation.enable();
     await session.send('Runtime.addBinding', { name: this.pageBinding });
     await session.send('Runtime.addBinding', { name: this.shellBinding, executionContextName: WORLD_NAME });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable),
-    });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: shellScript,
       worldName: WORLD_NAME,
@@ -181,7 +189,8 @@ export class ChromiumWindow implements ShellWindow {
   private contextCreated(context: Protocol.Runtime.ExecutionContextDescription): void {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean; type?: string };
     if (aux.frameId !== this.mainFrameId) return;
-    if (aux.isDefault) this.pageContext = context.id;
+    // The page's requests are heard from the viewer's own document only.
+    if (aux.isDefault) this.pageContext = this.navigation?.onAllowedDocument() ? context.id : undefined;
     else if (context.name === WORLD_NAME) this.shellContext = context.id;
   }
 
@@ -256,6 +265,10 @@ export class ChromiumWindow implements ShellWindow {
   loadURL(url: string): void {
     void this.later(async () => {
       this.loadingViewer = true;
+      this.navigation!.allow(url);
+      await this.session!.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable, url),
+      });
       const { errorText } = await this.session!.send('Page.navigate', { url });
       if (errorText) throw new Error(`could not load ${url}: ${errorText}`);
     });
