@@ -2,6 +2,7 @@
 /// <reference lib="dom.iterable" />
 // The script that runs in the page's main world before any of the viewer's code. It takes the DevTools
 // binding out of the page's reach and leaves exactly one global, the frozen `window.orvane`.
+import { documentAddress } from './navigationPolicy.js';
 
 /** What the page sends to the backend through the binding. */
 export type PageRequest = { op: 'log'; text: string } | { op: 'catalogue'; id: number };
@@ -16,13 +17,21 @@ export type PageDelivery =
 /**
  * Runs in the page (serialised with `toString`), so it must not use anything from outside its own body.
  * `bindingName` is the DevTools binding to capture; `deliveryName` the global through which the backend
- * hands messages and answers to the page.
+ * hands messages and answers to the page. The binding is taken out of every document, but the bridge is
+ * installed only in the top frame's document at `viewerAddress` (a fragment aside).
  */
-function installViewerBridge(bindingName: string, deliveryName: string, subscribable: string[]): void {
+function installViewerBridge(
+  bindingName: string,
+  deliveryName: string,
+  subscribable: string[],
+  viewerAddress: string,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[bindingName];
   delete scope[bindingName];
   if (typeof binding !== 'function') return;
+  const { location, self, top } = globalThis;
+  if (top !== self || location.href.split('#')[0] !== viewerAddress) return;
   const post = binding as (text: string) => void;
   const stringify = JSON.stringify;
   const freeze = Object.freeze;
@@ -126,8 +135,11 @@ export function viewerBridgeScript(
   bindingName: string,
   deliveryName: string,
   subscribable: string[],
+  viewerAddress: string,
 ): string {
-  const args = [bindingName, deliveryName, subscribable].map((value) => JSON.stringify(value)).join(', ');
+  const args = [bindingName, deliveryName, subscribable, documentAddress(viewerAddress)]
+    .map((value) => JSON.stringify(value))
+    .join(', ');
   // Some transpilers wrap inner functions in a `__name` helper that the page does not have.
   return `(() => { const __name = (target) => target; (${installViewerBridge.toString()})(${args}); })();`;
 }
