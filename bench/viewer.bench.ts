@@ -141,8 +141,17 @@ export async function run(): Promise<void> {
       await handOver(viewer, text);
 
       const data: number[] = [];
+      const parses: number[] = [];
       const clicks: number[] = [];
       for (let run = 0; run < RUNS; run++) {
+        // The page's own share that no drawing can save: reading the export text as JSON.
+        parses.push(
+          await viewer.page.evaluate(() => {
+            const begin = performance.now();
+            JSON.parse((window as unknown as { benchText: string }).benchText);
+            return performance.now() - begin;
+          }),
+        );
         data.push(await measure(viewer, 'data'));
         for (const dataset of DATASETS) clicks.push(await measure(viewer, 'click', dataset));
       }
@@ -156,7 +165,7 @@ export async function run(): Promise<void> {
       );
       console.log(
         `  ${snapshots.toLocaleString('en')} snapshots × ${EMPIRES} empires (${(text.length / 1024 / 1024).toFixed(0)} MB export, ${points.toLocaleString('en')} points): ` +
-          `data message → drawn ${median(data).toFixed(0)} ms (max ${Math.max(...data).toFixed(0)}), ` +
+          `data message → drawn ${median(data).toFixed(0)} ms (max ${Math.max(...data).toFixed(0)}; JSON.parse alone ${median(parses).toFixed(0)} ms), ` +
           `dataset click → redrawn ${median(clicks).toFixed(0)} ms (max ${Math.max(...clicks).toFixed(0)}), ` +
           `page ${memory.resident === undefined ? 'n/a' : `${memory.resident.toFixed(0)} MB resident`}, JS heap ${memory.heap.toFixed(0)} MB`,
       );

@@ -459,6 +459,14 @@ describe('the viewer page in Chromium', () => {
     expect(lines[31].colour).toBe('rgb(92, 219, 92)');
     // Plotly's own colour cycle: ten colours, the 33rd line takes the third.
     expect(lines[32]).toMatchObject({ colour: 'rgb(44, 160, 44)', markerColours: ['rgb(44, 160, 44)'] });
+    // The long legend scrolls within the chart instead of running past it.
+    const legendBox = await viewer.page.evaluate(() => {
+      const area = document.querySelector('.chart-area')!.getBoundingClientRect();
+      const box = document.querySelector('.legend .bg')!.getBoundingClientRect();
+      const bar = document.querySelector('.legend .scrollbar')?.getBoundingClientRect();
+      return { within: box.bottom <= area.bottom, scrollbar: (bar?.height ?? 0) > 0 };
+    });
+    expect(legendBox).toEqual({ within: true, scrollbar: true });
   });
 
   it('shows empire names as plain text in the legend and whole in the hover label', async () => {
