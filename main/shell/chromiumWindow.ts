@@ -4,18 +4,13 @@ import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
-import { NavigationPolicy } from './navigationPolicy.js';
+import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
 import { refuseNewWindow } from './newWindows.js';
 import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
-import {
-  pageDeliveryFunction,
-  viewerBridgeScript,
-  type PageDelivery,
-  type PageRequest,
-} from './pageBridge.js';
+import type { PageDelivery, PageRequest } from './page/bridgeProtocol.js';
 import { answerPageRequest, messageDelivery } from './pageRequests.js';
+import { deliveryFunction, shellWorldScript, viewerBridgeScript } from './pageScripts.js';
 import { ShellWorldChannel } from './shellChannel.js';
-import { shellDeliveryFunction, shellWorldScript } from './shellWorld.js';
 import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
 import { WindowFrame } from './windowFrame.js';
 
@@ -232,7 +227,7 @@ export class ChromiumWindow implements ShellWindow {
       const value = await delivery;
       if (context === undefined || context !== this.pageContext) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: pageDeliveryFunction(this.pageDelivery),
+        functionDeclaration: deliveryFunction(this.pageDelivery),
         executionContextId: context,
         arguments: [{ value }],
       });
@@ -243,7 +238,7 @@ export class ChromiumWindow implements ShellWindow {
     void this.later(async () => {
       if (this.shellContext === undefined) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: shellDeliveryFunction(this.shellDelivery),
+        functionDeclaration: deliveryFunction(this.shellDelivery),
         executionContextId: this.shellContext,
         arguments: [{ value: delivery }],
       });
@@ -268,9 +263,13 @@ export class ChromiumWindow implements ShellWindow {
     void this.later(async () => {
       this.loadingViewer = true;
       this.navigation!.allow(url);
-      await this.session!.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable, url),
+      const source = await viewerBridgeScript({
+        bindingName: this.pageBinding,
+        deliveryName: this.pageDelivery,
+        subscribable: this.host.subscribable,
+        viewerAddress: documentAddress(url),
       });
+      await this.session!.send('Page.addScriptToEvaluateOnNewDocument', { source });
       const { errorText } = await this.session!.send('Page.navigate', { url });
       if (errorText) throw new Error(`could not load ${url}: ${errorText}`);
     });

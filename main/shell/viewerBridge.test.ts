@@ -2,7 +2,8 @@ import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
-import { viewerBridgeScript, type PageDelivery } from './pageBridge.js';
+import type { PageDelivery } from './page/bridgeProtocol.js';
+import { installViewerBridge } from './page/viewerBridge.js';
 
 interface Bridge {
   requestCatalogue(): Promise<unknown>;
@@ -20,7 +21,7 @@ const settled = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 const VIEWER = 'file:///opt/orvane/dist/renderer/index.html';
 
 /**
- * Runs the bridge script in a fresh global, as the browser does before the page's own code: by default in
+ * Installs the bridge into a fresh global, as the browser does before the page's own code: by default in
  * the top frame's viewer document.
  */
 function installedBridge(document: { href?: string; inFrame?: boolean } = {}) {
@@ -33,11 +34,17 @@ function installedBridge(document: { href?: string; inFrame?: boolean } = {}) {
     Blob,
     DecompressionStream,
     Response,
+    Uint8Array,
     location: { href: document.href ?? VIEWER },
     self,
     top: document.inFrame ? {} : self,
   };
-  runInNewContext(viewerBridgeScript('bTEST', 'dTEST', [FOLDER_MESSAGE, DATA_MESSAGE], VIEWER), scope);
+  installViewerBridge(scope as unknown as typeof globalThis, {
+    bindingName: 'bTEST',
+    deliveryName: 'dTEST',
+    subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+    viewerAddress: VIEWER,
+  });
   const deliver = (delivery: PageDelivery): void => (scope['dTEST'] as (d: PageDelivery) => void)(delivery);
   const message = (name: string, payload: string): void => deliver({ kind: 'message', name, payload });
   return { scope, bridge: scope['orvane'] as Bridge, posted, deliver, message };
@@ -53,6 +60,7 @@ describe('the viewer bridge in the page', () => {
       'Blob',
       'DecompressionStream',
       'Response',
+      'Uint8Array',
       'location',
       'self',
       'top',
