@@ -2,7 +2,7 @@ import { WriteLog } from '../log.js';
 import { EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
-import { endsLineAt } from './layout.js';
+import { endsLineAt, startsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
@@ -25,6 +25,8 @@ export interface SectionPattern {
   close: string;
   /** The closing text must be a line of its own. */
   closeIsLine: boolean;
+  /** Where no closing text follows the opening, the section runs on to the end of the allowed run instead. */
+  openEnded?: boolean;
 }
 
 const MIN_SECTION_LENGTH = 1024;
@@ -62,7 +64,11 @@ export function findSection(text: string, pattern: SectionPattern): string | und
     // The first closing text after a place stays valid for later places until they pass it.
     if (closeAt === undefined || closeAt < runStart + 1)
       closeAt = findClose(text, close, closeIsLine, runStart + 1);
-    if (closeAt < 0) return undefined;
+    if (closeAt < 0) {
+      // No closing text anywhere after the opening: an open-ended section takes the whole allowed run.
+      if (!pattern.openEnded || !run || findClose(text, close, closeIsLine, runStart) >= 0) return undefined;
+      return text.slice(at, runEnd(text, run, runStart));
+    }
     if (run) {
       const end = runEnd(text, run, runStart);
       if (end < closeAt) {
@@ -85,12 +91,13 @@ const RUN = {
   relics: /[A-Za-z0-9_\s"]*/y,
 } as const;
 
-const anywhere = (open: string, run: RegExp, close: string): SectionPattern => ({
+const anywhere = (open: string, run: RegExp, close: string, openEnded = false): SectionPattern => ({
   open,
   openEndsLine: false,
   run,
   close,
   closeIsLine: false,
+  openEnded,
 });
 
 const blockToLine = (open: string, close: string, run?: RegExp): SectionPattern => ({
@@ -111,13 +118,16 @@ const blockToBrace = (open: string, run: RegExp): SectionPattern => ({
 
 /** The section patterns of a country block. */
 export const SECTIONS = {
-  overall: anywhere('military_power=', RUN.overall, 'graphical_culture'),
+  // Some blocks end their figures without graphical_culture, a first-day save has no employable_pops yet, before
+  // 3.0 no ship_design_collection follows the planet lists, and an empire without armies has no owned_armies:
+  // these four run on without their closing key.
+  overall: anywhere('military_power=', RUN.overall, 'graphical_culture', true),
   budget: blockToLine('current_month={', '\t\t\t}', RUN.budget),
   available: blockToLine('standard_economy_module={', '\t\t\t}'),
-  military: anywhere('num_upgraded_starbase=', RUN.military, 'employable_pops'),
+  military: anywhere('num_upgraded_starbase=', RUN.military, 'employable_pops', true),
   technology: blockToLine('tech_status={', '\t\t}'),
-  planets: anywhere('owned_planets=', RUN.planets, 'ship_design_collection'),
-  traditions: anywhere('tradition_categories=', RUN.traditions, 'owned_armies'),
+  planets: anywhere('owned_planets=', RUN.planets, 'ship_design_collection', true),
+  traditions: anywhere('tradition_categories=', RUN.traditions, 'owned_armies', true),
   megastructures: blockToBrace('owned_megastructures={', RUN.megastructures),
   relics: blockToBrace('relics={', RUN.relics),
 } as const satisfies Record<string, SectionPattern>;
@@ -131,25 +141,65 @@ export function validateRegexMatch(block: string, pattern: SectionPattern, failu
   return '';
 }
 
-/** Opening line of an empire block: one tab, one digit, "={". */
-const BLOCK_OPENING = /^\t\d=\{$/gm;
-/** Closing line of an empire block: one tab and "}". */
+/** One entry of the country section: its key (the country id) and its whole text, opening and closing lines included. */
+export interface CountryBlock {
+  id: string;
+  text: string;
+}
+
+/** Opening line of a country block: one tab, the country id, "={". */
+const BLOCK_OPENING = /^\t(\d+)=\{$/gm;
+/** Closing line of a country block: one tab and "}". */
 const BLOCK_CLOSING = /^\t\}$/gm;
 
-/** Every empire block with a one-digit key, in order, found in one forward scan of the section. */
-export function findCountryBlocks(section: string): string[] {
-  const blocks: string[] = [];
+/** Every country block, in order, found in one forward scan of the section. */
+export function findCountryBlocks(section: string): CountryBlock[] {
+  const blocks: CountryBlock[] = [];
   BLOCK_OPENING.lastIndex = 0;
   for (let opening = BLOCK_OPENING.exec(section); opening; opening = BLOCK_OPENING.exec(section)) {
     // The run between the lines holds at least one character: the line break after the opening.
     BLOCK_CLOSING.lastIndex = BLOCK_OPENING.lastIndex + 1;
     const closing = BLOCK_CLOSING.exec(section);
     if (!closing) return blocks;
-    blocks.push(section.slice(opening.index, BLOCK_CLOSING.lastIndex));
+    blocks.push({ id: opening[1], text: section.slice(opening.index, BLOCK_CLOSING.lastIndex) });
     BLOCK_OPENING.lastIndex = BLOCK_CLOSING.lastIndex;
   }
   return blocks;
 }
+
+/** The block's own type line: two tabs, then type= and a quoted type. */
+const OWN_TYPE = '\t\ttype="';
+
+/** The country types that are charted: empires, fallen empires and awakened fallen empires. */
+const EMPIRE_TYPES: ReadonlySet<string> = new Set(['default', 'fallen_empire', 'awakened_fallen_empire']);
+
+/** The type that the block's own type line names, or undefined without one. */
+function ownType(block: string): string | undefined {
+  for (let at = block.indexOf(OWN_TYPE); at >= 0; at = block.indexOf(OWN_TYPE, at + 1)) {
+    if (!startsLineAt(block, at)) continue;
+    const start = at + OWN_TYPE.length;
+    const end = block.indexOf('"', start);
+    return end < 0 ? undefined : block.slice(start, end);
+  }
+  return undefined;
+}
+
+/**
+ * Whether a block is an empire's: its own type is one of the charted ones, or it names none. Primitives,
+ * enclaves, guardians, marauders and the game's event countries are not.
+ */
+export function isEmpireBlock(block: string): boolean {
+  const type = ownType(block);
+  return type === undefined || EMPIRE_TYPES.has(type);
+}
+
+/** What the game state outside the country section says about its countries, by country id. */
+export interface CountryContext {
+  /** The countries that the save's player list names. */
+  playerIds: ReadonlySet<string>;
+}
+
+const NO_CONTEXT: CountryContext = { playerIds: new Set() };
 
 /** The first quoted name="…" of the block, as long as it stays on its line. */
 const QUOTED_NAME = /name="(.+?)"/;
@@ -160,8 +210,11 @@ function empireName(block: string): string {
   return ownEmpireName(block) ?? QUOTED_NAME.exec(block)?.[1] ?? 'Unknown';
 }
 
-function parseBlock(block: string): CountrySnapshot {
-  const name = empireName(block);
+function parseBlock(
+  { id, text: block }: CountryBlock,
+  name: string,
+  context: CountryContext,
+): CountrySnapshot {
   const overall = OverallParser(
     validateRegexMatch(block, SECTIONS.overall, `CountryParser| could not parse overall object for ${name}`),
   );
@@ -201,14 +254,32 @@ function parseBlock(block: string): CountrySnapshot {
     ),
   );
   const epics = EpicParser(findSection(block, SECTIONS.megastructures), findSection(block, SECTIONS.relics));
-  return { name, overall, economy, population, military, technology, planets, traditions, epics };
+  return {
+    name,
+    ...(context.playerIds.has(id) ? { player: true as const } : {}),
+    overall,
+    economy,
+    population,
+    military,
+    technology,
+    planets,
+    traditions,
+    epics,
+  };
 }
 
-/** Splits the country section into empire blocks (keys 0 to 9) and parses each into a snapshot record. */
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Splits the country section into country blocks and parses each empire's block into a snapshot record, in
+ * the order of the blocks. A block that fails is logged and left out; the save fails only when every block
+ * did, with the first block's failure.
+ */
 export async function CountryParser(
   countrySection: string,
   fileName: string,
   dump = false,
+  context: CountryContext = NO_CONTEXT,
 ): Promise<CountrySnapshot[]> {
   if (countrySection.length < MIN_SECTION_LENGTH) {
     WriteLog(`CountryParser| input recieved is empty or too small to be of use for file ${fileName}.`);
@@ -219,10 +290,19 @@ export async function CountryParser(
   }
   const snapshots: CountrySnapshot[] = [];
   const dumps: Promise<boolean>[] = [];
-  for (const [index, block] of findCountryBlocks(countrySection).entries()) {
-    snapshots.push(parseBlock(block));
-    if (dump) dumps.push(FileMaker(`country_${index}.txt`, block));
+  let firstFailure: { error: unknown } | undefined;
+  const blocks = findCountryBlocks(countrySection).filter((block) => isEmpireBlock(block.text));
+  for (const [index, block] of blocks.entries()) {
+    const name = empireName(block.text);
+    try {
+      snapshots.push(parseBlock(block, name, context));
+    } catch (error) {
+      WriteLog(`CountryParser| left ${name} out of the snapshot of ${fileName}: ${messageOf(error)}`);
+      firstFailure ??= { error };
+    }
+    if (dump) dumps.push(FileMaker(`country_${index}.txt`, block.text));
   }
   await Promise.all(dumps);
+  if (firstFailure && snapshots.length === 0) throw firstFailure.error;
   return snapshots;
 }

@@ -150,12 +150,35 @@ function readableKey(key: string): string {
     .join(' ');
 }
 
+/**
+ * Names that the game gives a localisation key standing alone: its prescripted empires (a design picked at
+ * galaxy set-up) and the empires that events spawn under a fixed name.
+ */
+const FIXED_NAMES: ReadonlyMap<string, string> = new Map([
+  ['EMPIRE_DESIGN_humans1', 'United Nations of Earth'],
+  ['EMPIRE_DESIGN_humans2', 'Commonwealth of Man'],
+  ['EMPIRE_DESIGN_tzynn', 'Tzynn Empire'],
+  ['EMPIRE_DESIGN_yondar', 'Kingdom of Yondarim'],
+  ['EMPIRE_DESIGN_ixidar', "Ix'Idar Star Collective"],
+  ['EMPIRE_DESIGN_chinorr', 'Chinorr Combine'],
+  ['EMPIRE_DESIGN_jehetma', 'Jehetma Dominion'],
+  ['EMPIRE_DESIGN_scyldari', 'Scyldari Confederacy'],
+  ['EMPIRE_DESIGN_kelazaan', 'Kel-Azaan Republic'],
+  ['EMPIRE_DESIGN_blorg', 'Blorg Commonality'],
+  ['EMPIRE_DESIGN_glebsig', 'Glebsig Foundation'],
+  ['EMPIRE_DESIGN_voor', 'Voor Technocracy'],
+  ['EMPIRE_DESIGN_xanid', 'Xanid Suzerainty'],
+  ['NAME_Commonwealth_of_Man', 'Commonwealth of Man'],
+]);
+
 /** The game's "A of B" format key, as in "Assembly of Jibru System". */
 const A_OF_B = 'AofB';
 
 function render(template: NameTemplate): string {
   const { key, literal } = template;
   const parts = template.variables.map(render).filter((part) => part !== '');
+  const fixed = literal || parts.length > 0 ? undefined : FIXED_NAMES.get(key.trim());
+  if (fixed !== undefined) return fixed;
   if (key === A_OF_B && !literal && parts.length === 2) return `${parts[0]} of ${parts[1]}`;
   if (key !== '' && !MARKER.test(key)) parts.unshift(literal ? key.trim() : readableKey(key));
   return parts.filter((part) => part !== '').join(' ');

@@ -1,6 +1,7 @@
 import { WriteLog } from '../log.js';
 import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
+import { findPlayerCountryIds } from './players.js';
 import type { FileSections, SaveSnapshot } from './records.js';
 import { FileChopper } from './sections.js';
 
@@ -46,7 +47,9 @@ export async function parseGamestate(
   );
   const sections = await cut(text, filename);
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
-  const countrySnapshots = await CountryParser(sections.country, filename);
+  const countrySnapshots = await CountryParser(sections.country, filename, false, {
+    playerIds: findPlayerCountryIds(text),
+  });
   return { date: sections.date, countrySnapshots };
 }
 

@@ -38,7 +38,10 @@ export const LIST_WITH_BRACES_RUN = /[\w\s={}]*/y;
 /** Run of word characters, whitespace and double quotes (sticky: matched where lastIndex stands). */
 export const QUOTED_NAMES_RUN = /[\w\s"]*/y;
 
+const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
 /**
  * The value of a key=value line: -1 when nothing follows the key, not-a-number when what follows does not begin
@@ -56,6 +59,30 @@ export function cleanNumberFromString(line?: string): number {
 export function getResourceFromString(line?: string): ResourceKey | undefined {
   if (!line) return undefined;
   return RESOURCE_KEYS.find((key) => line.includes(key));
+}
+
+/** White space, whatever its kind: what stands between the entries of a list. */
+const WHITE_SPACE_RUN = /\s+/;
+/** A quoted text within a list. */
+const QUOTED_TEXT = /"[^"]*"/g;
+
+/** The entries of a list of bare values (ids, numbers): its maximal runs of characters other than white space. */
+export function listEntries(list: string): string[] {
+  return list.split(WHITE_SPACE_RUN).filter((entry) => entry !== '');
+}
+
+export const countEntries = (list: string): number => listEntries(list).length;
+
+/** The quoted texts of a list of names. */
+export function countQuoted(list: string): number {
+  return list.match(QUOTED_TEXT)?.length ?? 0;
+}
+
+/** What stands between the first "{" of a key={ … } text and its last "}" (the rest of the text without a "}"). */
+export function listBody(text: string): string {
+  const open = text.indexOf('{');
+  const close = text.lastIndexOf('}');
+  return text.slice(open + 1, close > open ? close : undefined);
 }
 
 /** Leading whole number of a text, or undefined when it does not start with an optional sign and a digit. */
@@ -133,4 +160,23 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
     from = Math.max(at + 1, stop - opening.length + 1);
   }
   return undefined;
+}
+
+/**
+ * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside quoted texts
+ * (where a backslash escapes the next character) do not count.
+ */
+export function matchingBrace(text: string, open: number): number {
+  let depth = 0;
+  let quoted = false;
+  for (let at = open; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (quoted) {
+      if (code === BACKSLASH) at++;
+      else if (code === QUOTE) quoted = false;
+    } else if (code === QUOTE) quoted = true;
+    else if (code === OPEN_BRACE) depth++;
+    else if (code === CLOSE_BRACE && --depth === 0) return at;
+  }
+  return -1;
 }
