@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
-import { CountryParser, SECTIONS, findCountryBlocks, findSection, validateRegexMatch } from './country.js';
+import { CountryParser, PARTS, findCountryBlocks, findPart, validateRegexMatch } from './country.js';
 import { getEmptyCountrySnapshot } from './snapshot.js';
 
-// The section parsers are replaced by recorders: these tests show which text each one receives, and in what order.
+// The parsers are replaced by recorders: these tests show which text each one receives, and in what order.
 const { calls, empty } = vi.hoisted(() => ({
   calls: [] as [string, ...(string | undefined)[]][],
   empty: async () => (await import('./snapshot.js')).getEmptyCountrySnapshot(),
@@ -170,7 +170,7 @@ describe('CountryParser', () => {
     expect(Object.keys(countries[0])).toEqual(Object.keys(getEmptyCountrySnapshot()));
   });
 
-  it('hands each parser the whole matched section text, in order', async () => {
+  it('hands each parser the whole matched part, in order', async () => {
     const [snapshot] = await CountryParser(section([fullBlock('0')]), 'save');
     const overall = OVERALL.replace('graphical_culture', 'employable_pops=250\n\t\tgraphical_culture').slice(
       2,
@@ -233,7 +233,7 @@ describe('CountryParser', () => {
     expect(snapshot.population.populationCount).toBe(count);
   });
 
-  it('logs a missing section twice and passes the empty text on', async () => {
+  it('logs a missing part twice and passes the empty text on', async () => {
     await CountryParser(section([block('0', '\t\tname="Ann"', OVERALL, AVAILABLE)]), 'save');
     expect(calls[1]).toEqual(['economy', '', AVAILABLE.slice(3)]);
     expect(calls[6]).toEqual(['epics', undefined, undefined]);
@@ -316,8 +316,8 @@ describe('findCountryBlocks', () => {
   });
 });
 
-describe('findSection', () => {
-  it.each<[string, keyof typeof SECTIONS, string, string | undefined]>([
+describe('findPart', () => {
+  it.each<[string, keyof typeof PARTS, string, string | undefined]>([
     [
       'overall up to its closing key',
       'overall',
@@ -434,10 +434,10 @@ describe('findSection', () => {
     ['megastructures with an empty block', 'megastructures', 'owned_megastructures={}', undefined],
     ['relics with a dot in the run', 'relics', 'relics={\n"r.a"\n}', undefined],
   ])('%s', (_case, pattern, text, match) => {
-    expect(findSection(text, SECTIONS[pattern])).toBe(match);
+    expect(findPart(text, PARTS[pattern].pattern)).toBe(match);
   });
 
-  it.each<[string, keyof typeof SECTIONS, string]>([
+  it.each<[string, keyof typeof PARTS, string]>([
     [
       'openings cut by a forbidden character',
       'overall',
@@ -447,25 +447,25 @@ describe('findSection', () => {
     ['block openings without a closing line', 'technology', 'tech_status={\n'.repeat(100_000)],
     ['closing lines that never stand alone', 'budget', 'current_month={\n' + '\t\t\t\t}\n'.repeat(100_000)],
   ])('ends on hostile text: %s', (_case, pattern, text) => {
-    expect(findSection(text, SECTIONS[pattern])).toBeUndefined();
+    expect(findPart(text, PARTS[pattern].pattern)).toBeUndefined();
   });
 
   it('ends on hostile text: open-ended openings without a closing key take their one run', () => {
     const text = 'military_power='.repeat(100_000);
-    expect(findSection(text, SECTIONS.overall)).toBe(text);
+    expect(findPart(text, PARTS.overall.pattern)).toBe(text);
   });
 });
 
 describe('validateRegexMatch', () => {
   it('yields the whole first match and logs nothing', () => {
-    expect(validateRegexMatch('a tech_status={\n\t\t}', SECTIONS.technology, 'message')).toBe(
+    expect(validateRegexMatch('a tech_status={\n\t\t}', PARTS.technology.pattern, 'message')).toBe(
       'tech_status={\n\t\t}',
     );
     expect(readLogEntries()).toEqual([]);
   });
 
   it('logs two entries and yields the empty text without a match', () => {
-    expect(validateRegexMatch('nothing', SECTIONS.technology, 'no technology for X')).toBe('');
+    expect(validateRegexMatch('nothing', PARTS.technology.pattern, 'no technology for X')).toBe('');
     expect(readLogEntries()).toEqual(['CountryParser| validateRegexMatch failed.', 'no technology for X']);
   });
 });

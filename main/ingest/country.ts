@@ -10,13 +10,14 @@ import type { CountrySnapshot } from './records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
-import { findExactLine } from './values.js';
+import { findExactLine, RUNS } from './values.js';
+import { messageOf } from './errors.js';
 
 /**
- * A section of a country block: the opening text, then the shortest run of at least one character (of the
- * `run` set, or of any kind when it is absent) that reaches the closing text. The whole match is the section.
+ * Where one part of a country block stands: the opening text, then the shortest run of at least one character
+ * (of the `run` set, or of any kind when it is absent) that reaches the closing text. The whole match is the part.
  */
-export interface SectionPattern {
+export interface PartPattern {
   open: string;
   /** The opening text must end its line. */
   openEndsLine: boolean;
@@ -25,11 +26,11 @@ export interface SectionPattern {
   close: string;
   /** The closing text must be a line of its own. */
   closeIsLine: boolean;
-  /** Where no closing text follows the opening, the section runs on to the end of the allowed run instead. */
+  /** Where no closing text follows the opening, the part runs on to the end of the allowed run instead. */
   openEnded?: boolean;
 }
 
-const MIN_SECTION_LENGTH = 1024;
+const MIN_COUNTRY_SECTION_LENGTH = 1024;
 const CARD_LINE = '### ### ### ### ###';
 
 /** The first position at or after `from` where `close` stands (as a line of its own when asked), or -1. */
@@ -49,7 +50,7 @@ function runEnd(text: string, run: RegExp, from: number): number {
  * scanned again, since every later opening inside the same allowed run meets the same forbidden character
  * and the same closing text.
  */
-export function findSection(text: string, pattern: SectionPattern): string | undefined {
+export function findPart(text: string, pattern: PartPattern): string | undefined {
   const { open, openEndsLine, run, close, closeIsLine } = pattern;
   let closeAt: number | undefined;
   let from = 0;
@@ -65,7 +66,7 @@ export function findSection(text: string, pattern: SectionPattern): string | und
     if (closeAt === undefined || closeAt < runStart + 1)
       closeAt = findClose(text, close, closeIsLine, runStart + 1);
     if (closeAt < 0) {
-      // No closing text anywhere after the opening: an open-ended section takes the whole allowed run.
+      // No closing text anywhere after the opening: an open-ended part takes the whole allowed run.
       if (!pattern.openEnded || !run || findClose(text, close, closeIsLine, runStart) >= 0) return undefined;
       return text.slice(at, runEnd(text, run, runStart));
     }
@@ -80,18 +81,7 @@ export function findSection(text: string, pattern: SectionPattern): string | und
   }
 }
 
-/** Sticky patterns for the character sets that the section runs allow (\s is the game state's white space). */
-const RUN = {
-  overall: /[A-Za-z0-9_\s\-.=]*/y,
-  budget: /[A-Za-z0-9_\s={}.-]*/y,
-  military: /[A-Za-z0-9_\s.=-]*/y,
-  planets: /[A-Za-z0-9_\s={}]*/y,
-  traditions: /[A-Za-z0-9_\s={}"]*/y,
-  megastructures: /[A-Za-z0-9_\s]*/y,
-  relics: /[A-Za-z0-9_\s"]*/y,
-} as const;
-
-const anywhere = (open: string, run: RegExp, close: string, openEnded = false): SectionPattern => ({
+const anywhere = (open: string, run: RegExp, close: string, openEnded = false): PartPattern => ({
   open,
   openEndsLine: false,
   run,
@@ -100,7 +90,7 @@ const anywhere = (open: string, run: RegExp, close: string, openEnded = false): 
   openEnded,
 });
 
-const blockToLine = (open: string, close: string, run?: RegExp): SectionPattern => ({
+const blockToLine = (open: string, close: string, run?: RegExp): PartPattern => ({
   open,
   openEndsLine: true,
   run,
@@ -108,7 +98,7 @@ const blockToLine = (open: string, close: string, run?: RegExp): SectionPattern 
   closeIsLine: true,
 });
 
-const blockToBrace = (open: string, run: RegExp): SectionPattern => ({
+const blockToBrace = (open: string, run: RegExp): PartPattern => ({
   open,
   openEndsLine: true,
   run,
@@ -116,29 +106,65 @@ const blockToBrace = (open: string, run: RegExp): SectionPattern => ({
   closeIsLine: false,
 });
 
-/** The section patterns of a country block. */
-export const SECTIONS = {
-  // Some blocks end their figures without graphical_culture, a first-day save has no employable_pops yet, before
-  // 3.0 no ship_design_collection follows the planet lists, and an empire without armies has no owned_armies:
-  // these four run on without their closing key.
-  overall: anywhere('military_power=', RUN.overall, 'graphical_culture', true),
-  budget: blockToLine('current_month={', '\t\t\t}', RUN.budget),
-  available: blockToLine('standard_economy_module={', '\t\t\t}'),
-  military: anywhere('num_upgraded_starbase=', RUN.military, 'employable_pops', true),
-  technology: blockToLine('tech_status={', '\t\t}'),
-  planets: anywhere('owned_planets=', RUN.planets, 'ship_design_collection', true),
-  traditions: anywhere('tradition_categories=', RUN.traditions, 'owned_armies', true),
-  megastructures: blockToBrace('owned_megastructures={', RUN.megastructures),
-  relics: blockToBrace('relics={', RUN.relics),
-} as const satisfies Record<string, SectionPattern>;
+/** One part of a country block: where it stands, and the message logged before {name} when it is missing. */
+export interface BlockPart {
+  pattern: PartPattern;
+  /** Absent for a part whose absence is not logged: it is then handed on as no text at all. */
+  missing?: string;
+}
 
-/** Cuts one section out of a block; when it is missing, logs why and yields the empty text. */
-export function validateRegexMatch(block: string, pattern: SectionPattern, failureMessage: string): string {
-  const match = findSection(block, pattern);
+/**
+ * The parts that the parsers read, one row each. Some blocks end their figures without graphical_culture, a
+ * first-day save has no employable_pops yet, before 3.0 no ship_design_collection follows the planet lists, and
+ * an empire without armies has no owned_armies: those four parts run on without their closing key.
+ */
+export const PARTS = {
+  overall: {
+    pattern: anywhere('military_power=', RUNS.figures, 'graphical_culture', true),
+    missing: 'CountryParser| could not parse overall object for',
+  },
+  budget: {
+    pattern: blockToLine('current_month={', '\t\t\t}', RUNS.figureBlocks),
+    missing: 'CountryParser could not parse budget economy object for',
+  },
+  available: {
+    pattern: blockToLine('standard_economy_module={', '\t\t\t}'),
+    missing: 'CountryParser could not parse available economy object for',
+  },
+  military: {
+    pattern: anywhere('num_upgraded_starbase=', RUNS.figures, 'employable_pops', true),
+    missing: 'CountryParser could not parse military object for',
+  },
+  technology: {
+    pattern: blockToLine('tech_status={', '\t\t}'),
+    missing: 'CountryParser could not parse technology object for',
+  },
+  planets: {
+    pattern: anywhere('owned_planets=', RUNS.idBlocks, 'ship_design_collection', true),
+    missing: 'CountryParser could not parse planet object for',
+  },
+  traditions: {
+    pattern: anywhere('tradition_categories=', RUNS.nameBlocks, 'owned_armies', true),
+    missing: 'CountryParser could not parse traditions object for',
+  },
+  megastructures: { pattern: blockToBrace('owned_megastructures={', RUNS.ids) },
+  relics: { pattern: blockToBrace('relics={', RUNS.names) },
+} as const satisfies Record<string, BlockPart>;
+
+/** Cuts one part out of a block; when it is missing, logs why and yields the empty text. */
+export function validateRegexMatch(block: string, pattern: PartPattern, failureMessage: string): string {
+  const match = findPart(block, pattern);
   if (match !== undefined) return match;
   WriteLog('CountryParser| validateRegexMatch failed.');
   WriteLog(failureMessage);
   return '';
+}
+
+/** A part of the block for its parser: logged and empty when missing, or no text at all for the unlogged ones. */
+function cutPart(block: string, { pattern, missing }: BlockPart, name: string): string | undefined {
+  return missing === undefined
+    ? findPart(block, pattern)
+    : validateRegexMatch(block, pattern, `${missing} ${name}`);
 }
 
 /** One entry of the country section: its key (the country id) and its whole text, opening and closing lines included. */
@@ -210,50 +236,22 @@ function empireName(block: string): string {
   return ownEmpireName(block) ?? QUOTED_NAME.exec(block)?.[1] ?? 'Unknown';
 }
 
-function parseBlock(
-  { id, text: block }: CountryBlock,
-  name: string,
-  context: CountryContext,
-): CountrySnapshot {
-  const overall = OverallParser(
-    validateRegexMatch(block, SECTIONS.overall, `CountryParser| could not parse overall object for ${name}`),
-  );
-  const budget = validateRegexMatch(
-    block,
-    SECTIONS.budget,
-    `CountryParser could not parse budget economy object for ${name}`,
-  );
-  const available = validateRegexMatch(
-    block,
-    SECTIONS.available,
-    `CountryParser could not parse available economy object for ${name}`,
-  );
-  const economy = EconomyParser(budget, available);
-  const populationDigits = POPULATION.exec(block)?.[1];
-  const population = {
-    populationCount: populationDigits === undefined ? 0 : Number.parseInt(populationDigits, 10),
-  };
-  const military = MilitaryParser(
-    validateRegexMatch(block, SECTIONS.military, `CountryParser could not parse military object for ${name}`),
-  );
-  const technology = TechnologyParser(
-    validateRegexMatch(
-      block,
-      SECTIONS.technology,
-      `CountryParser could not parse technology object for ${name}`,
-    ),
-  );
-  const planets = PlanetParser(
-    validateRegexMatch(block, SECTIONS.planets, `CountryParser could not parse planet object for ${name}`),
-  );
-  const traditions = TraditionParser(
-    validateRegexMatch(
-      block,
-      SECTIONS.traditions,
-      `CountryParser could not parse traditions object for ${name}`,
-    ),
-  );
-  const epics = EpicParser(findSection(block, SECTIONS.megastructures), findSection(block, SECTIONS.relics));
+function populationCount(block: string): number {
+  const digits = POPULATION.exec(block)?.[1];
+  return digits === undefined ? 0 : Number.parseInt(digits, 10);
+}
+
+/** The empire's record, its parsers called in the order of the rows of `PARTS`. */
+function parseBlock({ id, text }: CountryBlock, name: string, context: CountryContext): CountrySnapshot {
+  const part = (row: keyof typeof PARTS) => cutPart(text, PARTS[row], name);
+  const overall = OverallParser(part('overall'));
+  const economy = EconomyParser(part('budget'), part('available'));
+  const population = { populationCount: populationCount(text) };
+  const military = MilitaryParser(part('military'));
+  const technology = TechnologyParser(part('technology'));
+  const planets = PlanetParser(part('planets'));
+  const traditions = TraditionParser(part('traditions'));
+  const epics = EpicParser(part('megastructures'), part('relics'));
   return {
     name,
     ...(context.playerIds.has(id) ? { player: true as const } : {}),
@@ -268,8 +266,6 @@ function parseBlock(
   };
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * Splits the country section into country blocks and parses each empire's block into a snapshot record, in
  * the order of the blocks. A block that fails is logged and left out; the save fails only when every block
@@ -281,7 +277,7 @@ export async function CountryParser(
   dump = false,
   context: CountryContext = NO_CONTEXT,
 ): Promise<CountrySnapshot[]> {
-  if (countrySection.length < MIN_SECTION_LENGTH) {
+  if (countrySection.length < MIN_COUNTRY_SECTION_LENGTH) {
     WriteLog(`CountryParser| input recieved is empty or too small to be of use for file ${fileName}.`);
     WriteLog(CARD_LINE);
     WriteLog(countrySection);

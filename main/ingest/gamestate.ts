@@ -1,6 +1,7 @@
 import { WriteLog } from '../log.js';
 import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
+import { IngestError } from './errors.js';
 import { findPlayerCountryIds } from './players.js';
 import type { FileSections, SaveSnapshot } from './records.js';
 import { FileChopper } from './sections.js';
@@ -19,7 +20,10 @@ export async function readGamestateBytes(entry: ArchiveEntry, filename: string):
   try {
     if (entry.uncompressedSize <= MIN_GAMESTATE_BYTES) {
       WriteLog(`FileParser| filesize is too small to be of use for file ${filename}.`);
-      throw new Error(`filesize is too small to be of use for file ${filename}.`);
+      throw new IngestError(
+        'GAMESTATE_TOO_SMALL',
+        `filesize is too small to be of use for file ${filename}.`,
+      );
     }
     WriteLog(`FileParser| Attempt to read file contents for file ${filename}.`);
     return await readEntryBytes(entry);

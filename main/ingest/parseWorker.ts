@@ -1,6 +1,7 @@
 // A parse worker: reads one save file's gamestate, cuts it with FileChopper and parses it, and answers with
-// the snapshot or the failure's message. Its log lines go to the same day file as the main thread's.
+// the snapshot or the failure's message and kind. Its log lines go to the same day file as the main thread's.
 import { parentPort } from 'node:worker_threads';
+import { toFailureMessage } from './errors.js';
 import { parseSaveFile } from './gamestate.js';
 import type { ParseReply, ParseRequest } from './parsePool.js';
 import type { SaveSnapshot } from './records.js';
@@ -19,9 +20,6 @@ async function parseSave({ archivePath, filename }: ParseRequest): Promise<SaveS
 port.on('message', (request: ParseRequest) => {
   parseSave(request).then(
     (snapshot) => port.postMessage({ snapshot } satisfies ParseReply),
-    (error: unknown) =>
-      port.postMessage({
-        error: error instanceof Error ? error.message : String(error),
-      } satisfies ParseReply),
+    (error: unknown) => port.postMessage({ error: toFailureMessage(error) } satisfies ParseReply),
   );
 });

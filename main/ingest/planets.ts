@@ -3,7 +3,7 @@
 import { WriteLog } from '../log.js';
 import type { PlanetMetrics } from './records.js';
 import { getEmptyCountrySnapshot } from './snapshot.js';
-import { countEntries, findListRun, LIST_WITH_BRACES_RUN } from './values.js';
+import { countEntries, findListRun, RUNS } from './values.js';
 
 const MIN_PLANET_LENGTH = 32;
 
@@ -14,11 +14,11 @@ export function PlanetParser(text?: string): PlanetMetrics {
     WriteLog('PlanetParser input is empty or too small to be useable. Returning empty Planet object.');
     return planets;
   }
-  const owned = findListRun(text, 'owned_planets={', LIST_WITH_BRACES_RUN);
+  const owned = findListRun(text, 'owned_planets={', RUNS.idBlocks);
   if (owned === undefined) throw new Error('PlanetParser could not find owned_planets object');
   planets.planetCount = countEntries(owned);
 
-  const controlled = findListRun(text, 'controlled_planets={', LIST_WITH_BRACES_RUN);
+  const controlled = findListRun(text, 'controlled_planets={', RUNS.idBlocks);
   if (controlled === undefined) throw new Error('PlanetParser could not find controlled_planets object');
   planets.controlledPlanetCount = countEntries(controlled);
   return planets;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FolderExporter } from '../store/export.js';
 import { GetGameFolder } from '../store/database.js';
 import { type ArchiveEntry, closeArchive, type OpenedSave, OpenSaveArchive } from './archive.js';
+import { messageOf } from './errors.js';
 import { FileParser } from './fileParser.js';
 import { endSharedParsePool } from './parsePool.js';
 import type { SaveSnapshot } from './records.js';
@@ -169,5 +170,3 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
     },
   };
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   cleanNumberFromString,
+  countEntries,
+  countQuoted,
   findListRun,
+  listBody,
+  matchingBrace,
   getResourceFromString,
-  LIST_WITH_BRACES_RUN,
-  QUOTED_NAMES_RUN,
   RESOURCE_KEYS,
+  RUNS,
   toValueLines,
 } from './values.js';
 
@@ -85,7 +88,7 @@ describe('findListRun', () => {
     ['a point rules out the first list, the next one counts', 'k={ 1.5 }\nk={ 3 }\n', ' 3 '],
     ['nothing qualifies', 'k={ -1 }\n', undefined],
   ])('%s', (_name, text, expected) => {
-    expect(findListRun(text, 'k={', LIST_WITH_BRACES_RUN)).toBe(expected);
+    expect(findListRun(text, 'k={', RUNS.idBlocks)).toBe(expected);
   });
 
   it.each([
@@ -95,7 +98,7 @@ describe('findListRun', () => {
     ['a nested block does not qualify', 'k={ a={ "b" }\n}\n', undefined],
     ['an opening inside a failed run is still tried', 'k={ "a" k={ "b" }\n', ' "b" '],
   ])('quoted names: %s', (_name, text, expected) => {
-    expect(findListRun(text, 'k={', QUOTED_NAMES_RUN)).toBe(expected);
+    expect(findListRun(text, 'k={', RUNS.names)).toBe(expected);
   });
 
   it.each([
@@ -103,6 +106,47 @@ describe('findListRun', () => {
     ['openings each ruled out by a point', 'owned_planets={ 1.\n'.repeat(50_000)],
     ['openings closed mid-line', 'owned_planets={ 1 } 2\n'.repeat(40_000)],
   ])('finds nothing in a megabyte of %s', (_name, text) => {
-    expect(findListRun(text, 'owned_planets={', LIST_WITH_BRACES_RUN)).toBeUndefined();
+    expect(findListRun(text, 'owned_planets={', RUNS.idBlocks)).toBeUndefined();
+  });
+});
+
+describe('list entries', () => {
+  it.each([
+    ['ids between blanks', ' 1 2 3 ', 3],
+    ['a blank after each id, on lines of their own', '\n\t\t\t9 \n\t\t\t10 \n\t\t', 2],
+    ['tabs and CR LF between ids', '1\t2\r\n3', 3],
+    ['nothing but white space', ' \n\t ', 0],
+    ['the empty text', '', 0],
+  ])('counts %s', (_case, list, count) => {
+    expect(countEntries(list)).toBe(count);
+  });
+
+  it.each([
+    ['names on lines of their own', '\n\t"a"\n\t"b"\n', 2],
+    ['names side by side', ' "a" "b" ', 2],
+    ['no name', ' \n ', 0],
+  ])('counts quoted %s', (_case, list, count) => {
+    expect(countQuoted(list)).toBe(count);
+  });
+
+  it.each([
+    ['a list with its key and braces', 'relics={\n\t"a"\n}', '\n\t"a"\n'],
+    ['a list without a closing brace', 'k={ 1 2', ' 1 2'],
+    ['a key without a brace', 'k', 'k'],
+  ])('takes the body of %s', (_case, text, body) => {
+    expect(listBody(text)).toBe(body);
+  });
+});
+
+describe('matchingBrace', () => {
+  it.each([
+    ['a flat block', '{ a=1 }', 6],
+    ['nested blocks', '{ a={ b={ } } }x', 14],
+    ['a brace inside a quoted text', '{ n="}" }', 8],
+    ['an escaped quote inside a quoted text', '{ n="\\"}" }', 10],
+    ['a quoted text that ends at its line end', '{ n="a\n} x', 7],
+    ['a block that never closes', '{ a={ }', -1],
+  ])('finds the closing brace of %s', (_case, text, at) => {
+    expect(matchingBrace(text, 0)).toBe(at);
   });
 });

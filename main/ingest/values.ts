@@ -1,5 +1,7 @@
-// Value helpers and text scanning shared by the section parsers. Every search here is one forward pass over
-// its text, so hostile input (a long run of keys that never close) costs no more than ordinary input.
+// Scanning of game state text, shared by the parsers: the character sets that a cut part or a list may hold
+// (each named once), line, block and list searches, a reader of the key=value format, and the value helpers.
+// Every search here is one forward pass over its text, so hostile input (a long run of keys that never close)
+// costs no more than ordinary input.
 import { endsLineAt, startsLineAt } from './layout.js';
 import type { ResourceKey } from './records.js';
 
@@ -32,16 +34,37 @@ const CR = /\r/g;
 /** A whole number in base 10 at the start of a text: optional sign, then digits. */
 const LEADING_INTEGER = /^[+-]?\d+/;
 
-/** Run of word characters, whitespace, "=" and braces (sticky: matched where lastIndex stands). */
-export const LIST_WITH_BRACES_RUN = /[\w\s={}]*/y;
+/**
+ * Runs of the character sets that the cut parts of a country block and their lists may hold, as sticky patterns
+ * matched where their lastIndex is set. \w is a letter, a digit or "_"; \s the game state's white space.
+ */
+export const RUNS = {
+  /** Key=value lines of figures: word characters, white space, ".", "=" and "-". */
+  figures: /[\w\s.=-]*/y,
+  /** Blocks of figures: the same, and braces. */
+  figureBlocks: /[\w\s={}.-]*/y,
+  /** Blocks of ids: word characters, white space, "=" and braces. */
+  idBlocks: /[\w\s={}]*/y,
+  /** Blocks of quoted names: the same, and double quotes. */
+  nameBlocks: /[\w\s={}"]*/y,
+  /** A list of ids: word characters and white space. */
+  ids: /[\w\s]*/y,
+  /** A list of quoted names: word characters, white space and double quotes. */
+  names: /[\w\s"]*/y,
+} as const;
 
-/** Run of word characters, whitespace and double quotes (sticky: matched where lastIndex stands). */
-export const QUOTED_NAMES_RUN = /[\w\s"]*/y;
+/** One white space character; a run of them. */
+const WHITE_SPACE = /\s/;
+const WHITE_SPACE_RUN = /\s+/;
+
+/** A quoted text within a list. */
+const QUOTED_TEXT = /"[^"]*"/g;
 
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const LINE_FEED = 0x0a;
 
 /**
  * The value of a key=value line: -1 when nothing follows the key, not-a-number when what follows does not begin
@@ -60,11 +83,6 @@ export function getResourceFromString(line?: string): ResourceKey | undefined {
   if (!line) return undefined;
   return RESOURCE_KEYS.find((key) => line.includes(key));
 }
-
-/** White space, whatever its kind: what stands between the entries of a list. */
-const WHITE_SPACE_RUN = /\s+/;
-/** A quoted text within a list. */
-const QUOTED_TEXT = /"[^"]*"/g;
 
 /** The entries of a list of bare values (ids, numbers): its maximal runs of characters other than white space. */
 export function listEntries(list: string): string[] {
@@ -163,8 +181,9 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
 }
 
 /**
- * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside quoted texts
- * (where a backslash escapes the next character) do not count.
+ * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside a quoted text
+ * do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end, and a backslash in it
+ * escapes the next character.
  */
 export function matchingBrace(text: string, open: number): number {
   let depth = 0;
@@ -173,10 +192,121 @@ export function matchingBrace(text: string, open: number): number {
     const code = text.charCodeAt(at);
     if (quoted) {
       if (code === BACKSLASH) at++;
-      else if (code === QUOTE) quoted = false;
+      else if (code === QUOTE || code === LINE_FEED) quoted = false;
     } else if (code === QUOTE) quoted = true;
     else if (code === OPEN_BRACE) depth++;
     else if (code === CLOSE_BRACE && --depth === 0) return at;
   }
   return -1;
 }
+
+/** A value of the key=value format: a text, or a block of key=value pairs and bare items. */
+export type ParsedValue = string | ParsedBlock;
+export interface ParsedBlock {
+  pairs: [string, ParsedValue][];
+  items: ParsedValue[];
+}
+
+const isSpace = (char: string): boolean => WHITE_SPACE.test(char);
+
+/**
+ * Reads tokens of the key=value format: braces, equals signs, quoted texts and bare words. A quoted text token
+ * keeps its opening quote, so it never reads as a brace or an equals sign; it ends at its closing quote or at
+ * the end of its line.
+ */
+export class Tokens {
+  private at: number;
+  private pending: string | undefined;
+
+  constructor(
+    private readonly text: string,
+    start: number,
+  ) {
+    this.at = start;
+  }
+
+  next(): string | undefined {
+    if (this.pending !== undefined) {
+      const token = this.pending;
+      this.pending = undefined;
+      return token;
+    }
+    const { text } = this;
+    while (this.at < text.length && isSpace(text[this.at])) this.at++;
+    if (this.at >= text.length) return undefined;
+    const first = text[this.at];
+    if (first === '{' || first === '}' || first === '=') {
+      this.at++;
+      return first;
+    }
+    const start = this.at;
+    if (first === '"') {
+      this.at++;
+      while (this.at < text.length && text[this.at] !== '"' && text[this.at] !== '\n') {
+        if (text[this.at] === '\\') this.at++;
+        this.at++;
+      }
+      this.at++;
+      return text.slice(start, Math.min(this.at, text.length)).replace(/"$/, '');
+    }
+    while (this.at < text.length && !isSpace(text[this.at]) && !'{}="'.includes(text[this.at])) this.at++;
+    return text.slice(start, this.at);
+  }
+
+  pushBack(token: string): void {
+    this.pending = token;
+  }
+}
+
+/** The text a token stands for: a quoted text without its opening quote. */
+export const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
+
+/**
+ * Reads a block whose opening brace was already read, up to its closing brace or the end of the text. Blocks
+ * nested more than `maxDepth` deep (this one counting 1) are skipped and read as empty.
+ */
+export function readBlock(tokens: Tokens, maxDepth: number, depth = 1): ParsedBlock {
+  const block: ParsedBlock = { pairs: [], items: [] };
+  for (let token = tokens.next(); token !== undefined && token !== '}'; token = tokens.next()) {
+    if (token === '=') continue;
+    if (token === '{') {
+      block.items.push(readValue(tokens, '{', maxDepth, depth));
+      continue;
+    }
+    const after = tokens.next();
+    if (after === '=') {
+      const value = tokens.next();
+      if (value === undefined) break;
+      if (value === '}') {
+        tokens.pushBack(value);
+        continue;
+      }
+      block.pairs.push([tokenText(token), readValue(tokens, value, maxDepth, depth)]);
+    } else {
+      block.items.push(tokenText(token));
+      if (after !== undefined) tokens.pushBack(after);
+    }
+  }
+  return block;
+}
+
+function readValue(tokens: Tokens, first: string, maxDepth: number, depth: number): ParsedValue {
+  if (first !== '{') return tokenText(first);
+  if (depth < maxDepth) return readBlock(tokens, maxDepth, depth + 1);
+  skipBlock(tokens);
+  return { pairs: [], items: [] };
+}
+
+/** Skips the rest of a block whose opening brace was read. */
+function skipBlock(tokens: Tokens): void {
+  let open = 1;
+  for (let token = tokens.next(); token !== undefined && open > 0; token = tokens.next()) {
+    if (token === '{') open++;
+    else if (token === '}') open--;
+    if (open === 0) return;
+  }
+}
+
+/** The value of the block's first pair with the key, or undefined. */
+export const pairValue = (block: ParsedBlock, key: string): ParsedValue | undefined =>
+  block.pairs.find(([name]) => name === key)?.[1];
