@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
 import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
 import { FileChopper } from '../main/ingest/sections.js';
+import { errorMessage } from '../main/errors.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
 const ROUNDS = 7;
@@ -38,7 +39,7 @@ async function wholePipeline(path: string): Promise<string> {
   const { text, filename } = await inflateAndDecode(path);
   return parseGamestate(text, filename, FileChopper).then(
     (snapshot) => `${snapshot.countrySnapshots.length} empires`,
-    (error: unknown) => `fails: ${error instanceof Error ? error.message : String(error)}`,
+    (error: unknown) => `fails: ${errorMessage(error)}`,
   );
 }
 

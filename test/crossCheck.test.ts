@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
-import type { CountrySnapshot } from '../main/ingest/records.js';
+import type { CountrySnapshot } from '../common/records.js';
 import { readGenericSave } from './genericSave.js';
 import { enterTempWorkdir } from './workdir.js';
 

@@ -6,12 +6,12 @@ import { endsLineAt, startsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
-import type { CountrySnapshot } from './records.js';
+import type { CountrySnapshot } from '../../common/records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
 import { findExactLine, RUNS } from './values.js';
-import { messageOf } from './errors.js';
+import { errorMessage } from '../errors.js';
 
 /**
  * Where one part of a country block stands: the opening text, then the shortest run of at least one character
@@ -293,7 +293,7 @@ export async function CountryParser(
     try {
       snapshots.push(parseBlock(block, name, context));
     } catch (error) {
-      WriteLog(`CountryParser| left ${name} out of the snapshot of ${fileName}: ${messageOf(error)}`);
+      WriteLog(`CountryParser| left ${name} out of the snapshot of ${fileName}: ${errorMessage(error)}`);
       firstFailure ??= { error };
     }
     if (dump) dumps.push(FileMaker(`country_${index}.txt`, block.text));

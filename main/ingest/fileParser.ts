@@ -1,10 +1,11 @@
 import { WriteLog } from '../log.js';
 import { UpdateSaveGame } from '../store/database.js';
 import { type ArchiveEntry, closeArchive } from './archive.js';
-import { isIngestError, messageOf } from './errors.js';
+import { isIngestError } from './ingestError.js';
 import type { CuttingOperation } from './gamestate.js';
 import { sharedParsePool } from './parsePool.js';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { errorMessage } from '../errors.js';
 
 /**
  * Reads one save's gamestate entry, cuts and parses it and stores the snapshot under the folder, the save's
@@ -26,7 +27,7 @@ export async function FileParser(
     // The size check has logged its own line and is not an error of the read.
     if (!isIngestError(error, 'GAMESTATE_TOO_SMALL')) {
       WriteLog('FileParser| Encountered Error:');
-      WriteLog(messageOf(error));
+      WriteLog(errorMessage(error));
     }
     throw error;
   } finally {

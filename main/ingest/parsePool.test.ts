@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
 import { writeZip } from '../../test/zipFixture.js';
-import { IngestError } from './errors.js';
+import { IngestError } from './ingestError.js';
 import { createParsePool, MAX_BYTES_UNDER_WAY } from './parsePool.js';
 
 const SAVE = new URL('../../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url).pathname;

@@ -4,9 +4,9 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { type ArchiveEntry, closeArchive } from './archive.js';
-import { type FailureMessage, fromFailureMessage } from './errors.js';
+import { type FailureMessage, fromFailureMessage } from './ingestError.js';
 import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper } from './sections.js';
 
 /** What the main thread asks of a parse worker: one save file to read, cut and parse. */

@@ -3,7 +3,13 @@ import { dirname } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { WriteLog } from '../log.js';
 import { foldBraceLines } from './layout.js';
-import type { FileSections } from './records.js';
+
+/** The sections cut out of one game state text; all three empty when it could not be cut. */
+export interface FileSections {
+  date: string;
+  country: string;
+  ships: string;
+}
 
 /** What a section pattern found: the whole matched text and its captured part. */
 export interface ChopMatch {

@@ -1,5 +1,5 @@
 // The snapshot records: what one save yields, as stored in the database and read by the viewer.
-// Plain data only; the empty templates live in snapshot.ts.
+// Plain data only; the empty templates and the JSON text form live in snapshot.ts.
 
 /** One resource's stockpile and its current-month income and balance. */
 export interface ResourceEntry {
@@ -110,11 +110,4 @@ export interface CountrySnapshot {
 export interface SaveSnapshot {
   date: string;
   countrySnapshots: CountrySnapshot[];
-}
-
-/** The sections cut out of one game state text; all three empty when it could not be cut. */
-export interface FileSections {
-  date: string;
-  country: string;
-  ships: string;
 }

@@ -1,5 +1,6 @@
 // Failures that callers tell apart by their kind, and the plain form in which any failure crosses between a
 // parse worker and the main thread.
+import { errorMessage } from '../errors.js';
 
 /** The kinds of failure that a caller treats apart from the rest. */
 export type IngestErrorCode = 'GAMESTATE_TOO_SMALL';
@@ -23,12 +24,10 @@ export interface FailureMessage {
   code?: IngestErrorCode;
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function toFailureMessage(error: unknown): FailureMessage {
   return error instanceof IngestError
     ? { message: error.message, code: error.code }
-    : { message: messageOf(error) };
+    : { message: errorMessage(error) };
 }
 
 /** The failure again as an error of its kind: an IngestError when it has a code, a plain Error otherwise. */
