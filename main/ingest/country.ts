@@ -10,7 +10,7 @@ import type { CountrySnapshot } from '../../common/records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
-import { findExactLine, RUNS } from './values.js';
+import { findExactLine, indexOfKey, RUNS } from './values.js';
 import { errorMessage } from '../errors.js';
 
 /**
@@ -55,7 +55,7 @@ export function findPart(text: string, pattern: PartPattern): string | undefined
   let closeAt: number | undefined;
   let from = 0;
   for (;;) {
-    const at = text.indexOf(open, from);
+    const at = indexOfKey(text, open, from);
     if (at < 0) return undefined;
     const runStart = at + open.length;
     if (openEndsLine && !endsLineAt(text, runStart)) {
@@ -177,18 +177,41 @@ export interface CountryBlock {
 const BLOCK_OPENING = /^\t(\d+)=\{$/gm;
 /** Closing line of a country block: one tab and "}". */
 const BLOCK_CLOSING = /^\t\}$/gm;
+const CLOSING_AFTER_LF = '\n\t}';
+
+/** Whether every line of the text starts after a LF (or at its start): no CR, no Unicode line separator. */
+const breaksAtLfOnly = (text: string): boolean =>
+  text.indexOf('\r') < 0 && text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
+
+/** Where the first closing line at or after `from` ends, or -1. */
+function closingLineEnd(section: string, from: number, lfOnly: boolean): number {
+  if (!lfOnly) {
+    BLOCK_CLOSING.lastIndex = from;
+    return BLOCK_CLOSING.exec(section) ? BLOCK_CLOSING.lastIndex : -1;
+  }
+  // Found far faster than by the multiline pattern, which tries every position of the section.
+  for (
+    let at = section.indexOf(CLOSING_AFTER_LF, from - 1);
+    at >= 0;
+    at = section.indexOf(CLOSING_AFTER_LF, at + 1)
+  ) {
+    const end = at + CLOSING_AFTER_LF.length;
+    if (endsLineAt(section, end)) return end;
+  }
+  return -1;
+}
 
 /** Every country block, in order, found in one forward scan of the section. */
 export function findCountryBlocks(section: string): CountryBlock[] {
   const blocks: CountryBlock[] = [];
+  const lfOnly = breaksAtLfOnly(section);
   BLOCK_OPENING.lastIndex = 0;
   for (let opening = BLOCK_OPENING.exec(section); opening; opening = BLOCK_OPENING.exec(section)) {
     // The run between the lines holds at least one character: the line break after the opening.
-    BLOCK_CLOSING.lastIndex = BLOCK_OPENING.lastIndex + 1;
-    const closing = BLOCK_CLOSING.exec(section);
-    if (!closing) return blocks;
-    blocks.push({ id: opening[1], text: section.slice(opening.index, BLOCK_CLOSING.lastIndex) });
-    BLOCK_OPENING.lastIndex = BLOCK_CLOSING.lastIndex;
+    const end = closingLineEnd(section, BLOCK_OPENING.lastIndex + 1, lfOnly);
+    if (end < 0) return blocks;
+    blocks.push({ id: opening[1], text: section.slice(opening.index, end) });
+    BLOCK_OPENING.lastIndex = end;
   }
   return blocks;
 }
@@ -201,7 +224,7 @@ const EMPIRE_TYPES: ReadonlySet<string> = new Set(['default', 'fallen_empire', '
 
 /** The type that the block's own type line names, or undefined without one. */
 function ownType(block: string): string | undefined {
-  for (let at = block.indexOf(OWN_TYPE); at >= 0; at = block.indexOf(OWN_TYPE, at + 1)) {
+  for (let at = indexOfKey(block, OWN_TYPE); at >= 0; at = indexOfKey(block, OWN_TYPE, at + 1)) {
     if (!startsLineAt(block, at)) continue;
     const start = at + OWN_TYPE.length;
     const end = block.indexOf('"', start);
@@ -230,15 +253,20 @@ const NO_CONTEXT: CountryContext = { playerIds: new Set() };
 /** The first quoted name="…" of the block, as long as it stays on its line. */
 const QUOTED_NAME = /name="(.+?)"/;
 /** Population: employable_pops= with digits up to the end of the line. */
-const POPULATION = /employable_pops=(\d+)$/m;
+const POPULATION = 'employable_pops=';
+const DIGITS = /\d+/y;
 
 function empireName(block: string): string {
   return ownEmpireName(block) ?? QUOTED_NAME.exec(block)?.[1] ?? 'Unknown';
 }
 
 function populationCount(block: string): number {
-  const digits = POPULATION.exec(block)?.[1];
-  return digits === undefined ? 0 : Number.parseInt(digits, 10);
+  for (let at = indexOfKey(block, POPULATION); at >= 0; at = indexOfKey(block, POPULATION, at + 1)) {
+    DIGITS.lastIndex = at + POPULATION.length;
+    const digits = DIGITS.exec(block)?.[0];
+    if (digits !== undefined && endsLineAt(block, DIGITS.lastIndex)) return Number.parseInt(digits, 10);
+  }
+  return 0;
 }
 
 /** The empire's record, its parsers called in the order of the rows of `PARTS`. */

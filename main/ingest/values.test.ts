@@ -4,6 +4,7 @@ import {
   countEntries,
   countQuoted,
   findListRun,
+  indexOfKey,
   listBody,
   matchingBrace,
   getResourceFromString,
@@ -148,5 +149,20 @@ describe('matchingBrace', () => {
     ['a block that never closes', '{ a={ }', -1],
   ])('finds the closing brace of %s', (_case, text, at) => {
     expect(matchingBrace(text, 0)).toBe(at);
+  });
+});
+
+describe('indexOfKey', () => {
+  it.each([
+    ['a long key', 'x num_upgraded_starbase=3', 'num_upgraded_starbase=', 0, 2],
+    ['its tail alone, then the whole key', 'base=1 num_upgraded_starbase=3', 'num_upgraded_starbase=', 0, 7],
+    ['a key at the very start', 'relics={', 'relics={', 0, 0],
+    ['from a later place', 'relics={ relics={', 'relics={', 1, 9],
+    ['a short key', 'a=1 b=2', 'b=', 0, 4],
+    ['no key', 'relics=', 'relics={', 0, -1],
+    ['a tail that starts before the text', 'cs={', 'relics={', 0, -1],
+  ])('finds %s as indexOf does', (_case, text, key, from, at) => {
+    expect(indexOfKey(text, key, from)).toBe(at);
+    expect(text.indexOf(key, from)).toBe(at);
   });
 });

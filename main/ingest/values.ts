@@ -129,9 +129,29 @@ export function toValueLines(text: string): string[] {
   return toLines(text).filter((line) => !line.includes('{') && !line.includes('}'));
 }
 
+/**
+ * How much of a longer key `indexOfKey` looks for: V8 finds a pattern of a few characters in game state text
+ * several times faster than a long one.
+ */
+const KEY_TAIL = 5;
+
+/**
+ * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: the key's last few
+ * characters are searched, and each place where they stand is checked for the whole key.
+ */
+export function indexOfKey(text: string, key: string, from = 0): number {
+  if (key.length <= KEY_TAIL) return text.indexOf(key, from);
+  const skip = key.length - KEY_TAIL;
+  const tail = key.slice(skip);
+  for (let at = text.indexOf(tail, from + skip); at !== -1; at = text.indexOf(tail, at + 1)) {
+    if (text.startsWith(key, at - skip)) return at - skip;
+  }
+  return -1;
+}
+
 /** Index of the first occurrence of `key` at or after `from` that stands at a line end, or -1. */
 export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
-  for (let at = text.indexOf(key, from); at !== -1; at = text.indexOf(key, at + 1)) {
+  for (let at = indexOfKey(text, key, from); at !== -1; at = indexOfKey(text, key, at + 1)) {
     if (endsLineAt(text, at + key.length)) return at;
   }
   return -1;
@@ -165,7 +185,7 @@ export function findLineBlock(text: string, opening: string, closingLine: string
  */
 export function findListRun(text: string, opening: string, runChars: RegExp): string | undefined {
   let from = 0;
-  for (let at = text.indexOf(opening, from); at !== -1; at = text.indexOf(opening, from)) {
+  for (let at = indexOfKey(text, opening, from); at !== -1; at = indexOfKey(text, opening, from)) {
     const runStart = at + opening.length;
     runChars.lastIndex = runStart;
     // First character outside the set (or the end): a closing brace can stand there or anywhere before it.
