@@ -165,4 +165,20 @@ describe('indexOfKey', () => {
     expect(indexOfKey(text, key, from)).toBe(at);
     expect(text.indexOf(key, from)).toBe(at);
   });
+
+  it('agrees with indexOf on random texts of key pieces', () => {
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const pieces = ['relics={', 'lics={', 'cs={', 'rel', 're', '={', '\n', 'x'];
+    for (let round = 0; round < 2000; round++) {
+      const text = Array.from({ length: next(12) }, () => pieces[next(pieces.length)]).join('');
+      const from = next(text.length + 1);
+      expect(indexOfKey(text, 'relics={', from), JSON.stringify([text, from])).toBe(
+        text.indexOf('relics={', from),
+      );
+    }
+  });
 });
