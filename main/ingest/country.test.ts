@@ -300,6 +300,16 @@ describe('findCountryBlocks', () => {
     ['an entry that is no block', '\n\t16777300=none\n\t4={\n\t}', [['4', '\t4={\n\t}']]],
     ['a block that never closes', '\n\t0={\n\t\ta=1\n', []],
     [
+      'a closing line after a Unicode line separator',
+      '\n\t0={\n\t\ta=1\u2028\t}',
+      [['0', '\t0={\n\t\ta=1\u2028\t}']],
+    ],
+    [
+      'a brace after a tab that is not a line of its own',
+      '\n\t0={\n\t\ta=\t}\n\tx\t} \n\t}',
+      [['0', '\t0={\n\t\ta=\t}\n\tx\t} \n\t}']],
+    ],
+    [
       'a closing line right after the opening',
       '\n\t0={\n\t}\n\t1={\n\t\tx\n\t}',
       [

@@ -177,26 +177,29 @@ export interface CountryBlock {
 const BLOCK_OPENING = /^\t(\d+)=\{$/gm;
 /** Closing line of a country block: one tab and "}". */
 const BLOCK_CLOSING = /^\t\}$/gm;
-const CLOSING_AFTER_LF = '\n\t}';
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
 
 /** Whether every line of the text starts after a LF (or at its start): no CR, no Unicode line separator. */
 const breaksAtLfOnly = (text: string): boolean =>
   text.indexOf('\r') < 0 && text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
 
-/** Where the first closing line at or after `from` ends, or -1. */
+/** Where the first closing line that starts at or after `from` ends, or -1. */
 function closingLineEnd(section: string, from: number, lfOnly: boolean): number {
   if (!lfOnly) {
     BLOCK_CLOSING.lastIndex = from;
     return BLOCK_CLOSING.exec(section) ? BLOCK_CLOSING.lastIndex : -1;
   }
-  // Found far faster than by the multiline pattern, which tries every position of the section.
-  for (
-    let at = section.indexOf(CLOSING_AFTER_LF, from - 1);
-    at >= 0;
-    at = section.indexOf(CLOSING_AFTER_LF, at + 1)
-  ) {
-    const end = at + CLOSING_AFTER_LF.length;
-    if (endsLineAt(section, end)) return end;
+  // Each "}" checked for a tab before it at a line start and a line end after it: far faster than the
+  // multiline pattern, which tries every position of the section.
+  for (let brace = section.indexOf('}', from + 1); brace >= 0; brace = section.indexOf('}', brace + 1)) {
+    const lineStart = brace - 1;
+    if (
+      section.charCodeAt(lineStart) === TAB &&
+      (lineStart === 0 || section.charCodeAt(lineStart - 1) === LINE_FEED) &&
+      endsLineAt(section, brace + 1)
+    )
+      return brace + 1;
   }
   return -1;
 }
