@@ -25,8 +25,8 @@ export const RESOURCE_KEYS = [
 /** A key (maximal run of word characters) with the "=" right after it: "sr_dark_matter=" in "sr_dark_matter=4". */
 const KEY_WITH_EQUALS = /(?<!\w)\w+=/g;
 
-/** TABs and CRs: stripped before a text is split into lines, so CR LF texts read like LF texts. */
-const TAB_OR_CR = /[\t\r]/g;
+/** Runs of TABs and CRs: stripped before a text is split into lines, so CR LF texts read like LF texts. */
+const TAB_OR_CR = /[\t\r]+/g;
 
 /** Every CR: stripped where TABs must stay (the indentation is part of the line). */
 const CR = /\r/g;
