@@ -99,6 +99,8 @@ export interface ShellWindow {
 
 export type CatalogueHandler = () => Promise<unknown>;
 export type LogHandler = (text: string) => void;
+/** Told the address of every navigation away from the viewer that the window refused. */
+export type NavigationRefusedHandler = (url: string) => void;
 
 export interface Shell {
   readonly platform: NodeJS.Platform;
@@ -121,4 +123,5 @@ export interface Shell {
   /** Answers the page's catalogue request; a rejection reaches the page as a failure with its message. */
   handleCatalogueRequest(handler: CatalogueHandler): void;
   onLogRequest(handler: LogHandler): void;
+  onNavigationRefused(handler: NavigationRefusedHandler): void;
 }
