@@ -22,8 +22,13 @@ export const RESOURCE_KEYS = [
   'minor_artifacts',
 ] as const satisfies readonly ResourceKey[];
 
+/** Whether a line names any resource at all, whichever comes first. */
+const ANY_RESOURCE = new RegExp(RESOURCE_KEYS.join('|'));
+
 /** A key (maximal run of word characters) with the "=" right after it: "sr_dark_matter=" in "sr_dark_matter=4". */
 const KEY_WITH_EQUALS = /(?<!\w)\w+=/g;
+/** A whole text of word characters: a key. */
+const WORD_KEY = /^\w+$/;
 
 /** Runs of TABs and CRs: stripped before a text is split into lines, so CR LF texts read like LF texts. */
 const TAB_OR_CR = /[\t\r]+/g;
@@ -72,7 +77,13 @@ const LINE_FEED = 0x0a;
  */
 export function cleanNumberFromString(line?: string): number {
   if (!line) return -1;
-  const value = line.replace(KEY_WITH_EQUALS, '').trim();
+  // Most lines are one key of word characters, "=" and a value without "=": the value is what follows.
+  const equals = line.indexOf('=');
+  const value = (
+    equals > 0 && line.indexOf('=', equals + 1) < 0 && WORD_KEY.test(line.slice(0, equals))
+      ? line.slice(equals + 1)
+      : line.replace(KEY_WITH_EQUALS, '')
+  ).trim();
   if (value === '') return -1;
   // parseFloat reads exactly the longest leading decimal number (sign, digits, point, exponent, or Infinity).
   return Number.parseFloat(value);
@@ -80,7 +91,7 @@ export function cleanNumberFromString(line?: string): number {
 
 /** The first resource key, in test order, that occurs anywhere in the line (case-sensitive). */
 export function getResourceFromString(line?: string): ResourceKey | undefined {
-  if (!line) return undefined;
+  if (!line || !ANY_RESOURCE.test(line)) return undefined;
   return RESOURCE_KEYS.find((key) => line.includes(key));
 }
 
