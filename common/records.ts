@@ -94,8 +94,8 @@ export interface EpicMetrics {
 /** One empire at one in-game date. Key order is the stored JSON key order. */
 export interface CountrySnapshot {
   name: string;
-  /** Present, and true, only on the countries that the save's player list names; a record without it is no player's. */
-  player?: true;
+  /** Set on the countries of the save's player list only; written right after `name`. */
+  player?: boolean;
   overall: OverallMetrics;
   economy: Economy;
   population: PopulationMetrics;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
 import { refuseNewWindow } from './newWindows.js';
@@ -134,6 +135,7 @@ export class ChromiumWindow implements ShellWindow {
     this.session = session;
     const browserSession = await browser.target().createCDPSession();
     this.browserSession = browserSession;
+    void watchDownloads(browserSession, (notice) => this.showNotice(notice));
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
     this.frame = new WindowFrame(browserSession, session, this.targetId);
 

@@ -43,7 +43,10 @@ export interface MenuTemplate {
   submenu: MenuItemTemplate[];
 }
 
-/** A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser. */
+/**
+ * A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser.
+ * An empty `url` shows the text alone.
+ */
 export interface WindowNotice {
   text: string;
   url: string;

@@ -115,6 +115,46 @@ describe('the app in a headless browser', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
+  it("saves the chart and its CSV in the Downloads folder under the campaign's name, and says where", async () => {
+    const home = tempFolder('orvane-home-');
+    app = await startApp({ env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') } });
+    const running = app;
+    const folder = join(running.workDir, 'saves', '2.6.2');
+    cpSync(SAVES, folder, { recursive: true });
+    await openFolder(running, folder);
+    await running.call({ cmd: 'waitForSelector', selector: '.category-navigation button' });
+    await clickButton(running, '.category-navigation button', 'Overall');
+    await clickButton(running, '.side-navigation button', 'Military power');
+    await running.call({ cmd: 'waitForSelector', selector: '.chart-area .scatterlayer .trace' });
+    const downloads = join(home, 'Downloads');
+    const saved = (name: string) =>
+      running.call({
+        cmd: 'waitForSelector',
+        selector: `aria/Saved "${name}" in ${downloads}[role="status"]`,
+      });
+
+    await clickButton(running, '.chart-tools button', 'Export CSV');
+    const csv = '2.6.2 - Overall - Military power.csv';
+    await saved(csv);
+    expect(readFileSync(join(downloads, csv), 'utf8')).toMatch(/^\uFEFFDate,/);
+    // A saved file has no page to link to.
+    expect(await running.call<string[]>({ cmd: 'shownTexts' })).not.toContain('Release page');
+
+    await running.call({
+      cmd: 'evaluate',
+      body: `document.querySelector('.modebar-btn[data-title="Download plot as a PNG"]').click()`,
+    });
+    await saved('2.6.2 - Overall - Military power.png');
+    await clickButton(running, '.chart-tools button', 'Export CSV');
+    await saved('2.6.2 - Overall - Military power (2).csv');
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-saved-notice.png') });
+    expect(readdirSync(downloads).sort()).toEqual([
+      '2.6.2 - Overall - Military power (2).csv',
+      csv,
+      '2.6.2 - Overall - Military power.png',
+    ]);
+  });
+
   it("browses in the shell's folder browser and opens only a folder that holds saves", async () => {
     app = await startApp();
     const running = app;
