@@ -2,6 +2,8 @@ import { WriteLog } from '../log.js';
 import { EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
+import { getEmptyFleetIndex, type FleetIndex } from './fleetIndex.js';
+import { addFleetsAndResearch } from './fleets.js';
 import { endsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
@@ -160,7 +162,7 @@ function empireName(block: string): string {
   return ownEmpireName(block) ?? QUOTED_NAME.exec(block)?.[1] ?? 'Unknown';
 }
 
-function parseBlock(block: string): CountrySnapshot {
+function parseBlock(block: string, fleets: FleetIndex): CountrySnapshot {
   const name = empireName(block);
   const overall = OverallParser(
     validateRegexMatch(block, SECTIONS.overall, `CountryParser| could not parse overall object for ${name}`),
@@ -201,14 +203,20 @@ function parseBlock(block: string): CountrySnapshot {
     ),
   );
   const epics = EpicParser(findSection(block, SECTIONS.megastructures), findSection(block, SECTIONS.relics));
-  return { name, overall, economy, population, military, technology, planets, traditions, epics };
+  const snapshot = { name, overall, economy, population, military, technology, planets, traditions, epics };
+  addFleetsAndResearch(snapshot, block, fleets);
+  return snapshot;
 }
 
-/** Splits the country section into empire blocks (keys 0 to 9) and parses each into a snapshot record. */
+/**
+ * Splits the country section into empire blocks (keys 0 to 9) and parses each into a snapshot record; the
+ * fleet, ship and system figures are looked up in the save's fleet index.
+ */
 export async function CountryParser(
   countrySection: string,
   fileName: string,
   dump = false,
+  fleets: FleetIndex = getEmptyFleetIndex(),
 ): Promise<CountrySnapshot[]> {
   if (countrySection.length < MIN_SECTION_LENGTH) {
     WriteLog(`CountryParser| input recieved is empty or too small to be of use for file ${fileName}.`);
@@ -220,7 +228,7 @@ export async function CountryParser(
   const snapshots: CountrySnapshot[] = [];
   const dumps: Promise<boolean>[] = [];
   for (const [index, block] of findCountryBlocks(countrySection).entries()) {
-    snapshots.push(parseBlock(block));
+    snapshots.push(parseBlock(block, fleets));
     if (dump) dumps.push(FileMaker(`country_${index}.txt`, block));
   }
   await Promise.all(dumps);

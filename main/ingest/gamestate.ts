@@ -1,6 +1,7 @@
 import { WriteLog } from '../log.js';
 import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
+import { indexFleets } from './fleetIndex.js';
 import type { FileSections, SaveSnapshot } from './records.js';
 import { FileChopper } from './sections.js';
 
@@ -32,8 +33,8 @@ export function decodeGamestate(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 }
 
-const hasEmptySection = (sections: FileSections): boolean =>
-  sections.date === '' || sections.country === '' || sections.ships === '';
+/** The game state was not cut: its date or its country section is missing. */
+const hasEmptySection = (sections: FileSections): boolean => sections.date === '' || sections.country === '';
 
 /** Cuts the decoded game state, parses its country section and builds the save's snapshot. */
 export async function parseGamestate(
@@ -46,7 +47,7 @@ export async function parseGamestate(
   );
   const sections = await cut(text, filename);
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
-  const countrySnapshots = await CountryParser(sections.country, filename);
+  const countrySnapshots = await CountryParser(sections.country, filename, false, indexFleets(sections));
   return { date: sections.date, countrySnapshots };
 }
 

@@ -110,9 +110,16 @@ export interface SaveSnapshot {
   countrySnapshots: CountrySnapshot[];
 }
 
-/** The sections cut out of one game state text; all three empty when it could not be cut. */
+/**
+ * The sections cut out of one game state text; all empty when it could not be cut. The country section is in the
+ * older "key={" layout; the others stand as the save writes them, each empty when the save has none.
+ */
 export interface FileSections {
   date: string;
   country: string;
   ships: string;
+  fleet: string;
+  ship_design: string;
+  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
+  starbases: string;
 }
