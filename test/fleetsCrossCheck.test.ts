@@ -15,13 +15,20 @@ type Block = Record<string, unknown>;
 const isBlock = (value: unknown): value is Block =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 /** A key written once reads as its value, a key written several times as a list of them. */
-const listOf = (value: unknown): unknown[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
+const listOf = (value: unknown): unknown[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
 const blockAt = (parent: unknown, key: string | number): Block | undefined => {
   const value = isBlock(parent) ? parent[key] : undefined;
   return isBlock(value) ? value : undefined;
 };
 
-const CIVILIAN = ['transport', 'civilian_trade_freighter', 'civilian_trade_tanker', 'passenger_liner', 'ark_ship'];
+const CIVILIAN = [
+  'transport',
+  'civilian_trade_freighter',
+  'civilian_trade_tanker',
+  'passenger_liner',
+  'ark_ship',
+];
 
 /** The thirteen figures of one country as the counting rules define them, read from the generic game state. */
 function expectedFigures(state: Block, countryId: string) {
@@ -127,28 +134,34 @@ beforeEach(() => {
   enterTempWorkdir(false);
 });
 
-describe.skipIf(!existsSync(SAVES))('fleet, ship, system and research figures against a generic reading', () => {
-  // 2.1.3 writes no budget, so no research income; it is read all the same, as the rest of its figures are there.
-  it.each<[string, string[]]>([
-    ['2.1.3/ironman.sav', ['phyIncome']],
-    ['2.6.2/2200.01.01.sav', []],
-    ['2.6.2/2200.01.06.sav', []],
-    ['3.7.2/ironman.sav', []],
-    ['4.0.1/autosave_2312.01.01.sav', []],
-    ['4.2.4/liam_modified.sav', []],
-  ])('%s: every empire holds the save’s own values', async (save, notWritten) => {
-    const snapshot = await parseSaveFile(SAVES + save);
-    const ids = pipelineCountryIds(save.replace(/^.*\//, '').replace(/\.sav$/, ''));
-    expect(ids).toHaveLength(snapshot?.countrySnapshots.length ?? -1);
-    const state = await readGenericGamestate(SAVES + save);
-    const expected = ids.map((id) => ({ id, ...expectedFigures(state, id) }));
-    const actual = snapshot?.countrySnapshots.map((country, i) => ({ id: ids[i], ...pipelineFigures(country) }));
-    expect(actual).toEqual(expected);
-    // The figures are there to be read: some empire has ships, systems and research where the save writes them.
-    for (const figure of ['militaryShipCount', 'systemCount', 'scienceShipCount', 'phyIncome'] as const) {
-      const most = Math.max(...expected.map((country) => country[figure]));
-      if (notWritten.includes(figure)) expect(most, figure).toBe(0);
-      else expect(most, figure).toBeGreaterThan(0);
-    }
-  });
-});
+describe.skipIf(!existsSync(SAVES))(
+  'fleet, ship, system and research figures against a generic reading',
+  () => {
+    // 2.1.3 writes no budget, so no research income; it is read all the same, as the rest of its figures are there.
+    it.each<[string, string[]]>([
+      ['2.1.3/ironman.sav', ['phyIncome']],
+      ['2.6.2/2200.01.01.sav', []],
+      ['2.6.2/2200.01.06.sav', []],
+      ['3.7.2/ironman.sav', []],
+      ['4.0.1/autosave_2312.01.01.sav', []],
+      ['4.2.4/liam_modified.sav', []],
+    ])('%s: every empire holds the save’s own values', async (save, notWritten) => {
+      const snapshot = await parseSaveFile(SAVES + save);
+      const ids = pipelineCountryIds(save.replace(/^.*\//, '').replace(/\.sav$/, ''));
+      expect(ids).toHaveLength(snapshot?.countrySnapshots.length ?? -1);
+      const state = await readGenericGamestate(SAVES + save);
+      const expected = ids.map((id) => ({ id, ...expectedFigures(state, id) }));
+      const actual = snapshot?.countrySnapshots.map((country, i) => ({
+        id: ids[i],
+        ...pipelineFigures(country),
+      }));
+      expect(actual).toEqual(expected);
+      // The figures are there to be read: some empire has ships, systems and research where the save writes them.
+      for (const figure of ['militaryShipCount', 'systemCount', 'scienceShipCount', 'phyIncome'] as const) {
+        const most = Math.max(...expected.map((country) => country[figure]));
+        if (notWritten.includes(figure)) expect(most, figure).toBe(0);
+        else expect(most, figure).toBeGreaterThan(0);
+      }
+    });
+  },
+);

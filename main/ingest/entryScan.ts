@@ -38,7 +38,7 @@ function entryKey(text: string, open: number): number | undefined {
  * Calls `visit` for every entry of a section's captured text whose key is a whole number and whose value is a
  * block ("\t16777217=" then "\t{", or "\t5={"), in order, with the span of its body: from just after its
  * opening brace to the start of its closing line, which is exactly one tab and "}". Entries whose value is no
- * block ("=none") are passed over.
+ * block ("=none") are passed over. A line that is exactly "}" closes the section: nothing after it is read.
  */
 export function forEachEntry(
   section: string,
@@ -47,8 +47,11 @@ export function forEachEntry(
   let from = 0;
   for (let close = section.indexOf('}'); close !== -1; close = section.indexOf('}', close + 1)) {
     const lineAt = close - 1;
-    if (section.charCodeAt(lineAt) !== TAB || !startsLineAt(section, lineAt) || !endsLineAt(section, close + 1))
+    if (section.charCodeAt(lineAt) !== TAB) {
+      if (startsLineAt(section, close) && endsLineAt(section, close + 1)) return;
       continue;
+    }
+    if (!startsLineAt(section, lineAt) || !endsLineAt(section, close + 1)) continue;
     const open = section.indexOf('{', from);
     if (open !== -1 && open < lineAt) {
       const id = entryKey(section, open);
