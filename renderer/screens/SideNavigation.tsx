@@ -15,6 +15,7 @@ export function SideNavigation() {
           type="button"
           className={button.valueid === nav.selectedSideNav.id ? 'active' : undefined}
           aria-pressed={button.valueid === nav.selectedSideNav.id}
+          title={typeof button.info === 'string' ? button.info : undefined}
           onClick={() => dispatch(setSelectedSideNav({ name: button.text, id: button.valueid, index }))}
         >
           {button.text}
