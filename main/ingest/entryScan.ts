@@ -96,19 +96,48 @@ export class KeyFinder {
   }
 }
 
-/** The number that starts at `at` (as parseFloat reads it), NaN when none does. */
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
+
+/** Where the run of digits that starts at `at` ends. */
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/** The whole number whose digits start at `at` ("16777217"), NaN when no digit stands there. */
+export function wholeNumberAt(text: string, at: number): number {
+  const end = digitsEnd(text, at);
+  if (end === at) return NaN;
+  let value = 0;
+  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+  return value;
+}
+
+/** The number that starts at `at` (as parseFloat reads it: "-12.5", "0.00000"), NaN when none does. */
 export function numberAt(text: string, at: number): number {
   return Number.parseFloat(text.slice(at, at + 32));
 }
+
+/** Space, tab, line feed, carriage return, vertical tab, form feed. */
+const isWhiteSpace = (code: number): boolean => code === 0x20 || (code >= 0x09 && code <= 0x0d);
 
 /** Whole numbers that stand, separated by white space, between the first "{" at or after `at` and the "}" after it. */
 export function idListAt(text: string, at: number): number[] {
   const open = text.indexOf('{', at);
   const close = open === -1 ? -1 : text.indexOf('}', open);
-  if (close === -1) return [];
   const ids: number[] = [];
-  for (const piece of text.slice(open + 1, close).split(/\s+/)) {
-    if (piece !== '') ids.push(Number(piece));
+  for (let i = open + 1; close !== -1 && i < close;) {
+    if (isWhiteSpace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < close && !isWhiteSpace(text.charCodeAt(end))) end++;
+    if (digitsEnd(text, i) === end) ids.push(wholeNumberAt(text, i));
+    i = end;
   }
-  return ids.filter(Number.isInteger);
+  return ids;
 }

@@ -1,6 +1,6 @@
 // What one save says about its fleets, ships and starbases, read once per save from the top-level ships, fleet,
 // ship_design and starbase sections, for every empire's figures to be looked up in.
-import { forEachEntry, idListAt, KeyFinder, numberAt } from './entryScan.js';
+import { forEachEntry, idListAt, KeyFinder, numberAt, wholeNumberAt } from './entryScan.js';
 import type { FileSections } from './records.js';
 
 /** One entry of the fleet section. */
@@ -70,11 +70,11 @@ function shipSizes(section: string, designs: Map<number, string[]>): Map<number,
       const blockEnd = Math.min(end, section.indexOf('}', block));
       const designAt = design.valueAt(block, blockEnd);
       const stageAt = growthStage.valueAt(block, blockEnd);
-      const stage = stageAt === -1 ? 0 : numberAt(section, stageAt);
-      if (designAt !== -1) size = designs.get(numberAt(section, designAt))?.[stage];
+      const stage = stageAt === -1 ? 0 : wholeNumberAt(section, stageAt);
+      if (designAt !== -1) size = designs.get(wholeNumberAt(section, designAt))?.[stage];
     } else {
       const older = olderDesign.valueAt(start, end);
-      if (older !== -1) size = designs.get(numberAt(section, older))?.[0];
+      if (older !== -1) size = designs.get(wholeNumberAt(section, older))?.[0];
     }
     if (size !== undefined) sizes.set(id, size);
   });
@@ -108,8 +108,8 @@ function starbaseStations(section: string): Set<number> {
   for (const depth of [2, 3]) {
     const station = new KeyFinder(section, 'station=', depth);
     for (let at = station.valueAt(0, section.length); at !== -1; at = station.valueAt(at, section.length)) {
-      const id = numberAt(section, at);
-      if (Number.isInteger(id)) stations.add(id);
+      const id = wholeNumberAt(section, at);
+      if (!Number.isNaN(id)) stations.add(id);
     }
   }
   return stations;

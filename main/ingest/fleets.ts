@@ -1,7 +1,7 @@
 // An empire's fleets, ships and systems, from the fleet list of its country block and the save's fleet index,
 // and its research income from the block's current-month budget.
 import type { FleetIndex } from './fleetIndex.js';
-import { idListAt, numberAt } from './entryScan.js';
+import { idListAt, numberAt, wholeNumberAt } from './entryScan.js';
 import type { CountrySnapshot, MilitaryMetrics, PlanetMetrics, TechnologyMetrics } from './records.js';
 import { findLineBlock } from './values.js';
 
@@ -49,8 +49,8 @@ export function ownedFleets(block: string): number[] {
   const ids: number[] = [];
   for (let key = list.indexOf(FLEET_KEY); key !== -1; key = list.indexOf(FLEET_KEY, key + 1)) {
     if (list.charCodeAt(key - 1) !== TAB) continue;
-    const id = numberAt(list, key + FLEET_KEY.length);
-    if (Number.isInteger(id)) ids.push(id);
+    const id = wholeNumberAt(list, key + FLEET_KEY.length);
+    if (!Number.isNaN(id)) ids.push(id);
   }
   return ids;
 }
