@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { SaveSnapshot } from '../main/ingest/records.js';
-import { getEmptyCountrySnapshot } from '../main/ingest/snapshot.js';
-import { DATA_MESSAGE } from '../main/messages.js';
+import type { SaveSnapshot } from '../common/records.js';
+import { getEmptyCountrySnapshot } from '../common/snapshot.js';
+import { DATA_MESSAGE } from '../common/messages.js';
 import { findBrowser } from '../main/shell/browserFinder.js';
 import { ChromiumShell } from '../main/shell/chromiumShell.js';
 

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { CountrySnapshot, SaveSnapshot } from '../main/ingest/records.js';
-import { getEmptyCountrySnapshot, snapshotToJson } from '../main/ingest/snapshot.js';
+import type { CountrySnapshot, SaveSnapshot } from '../common/records.js';
+import { getEmptyCountrySnapshot, snapshotToJson } from '../common/snapshot.js';
 import { DatabaseConnection, EnsureInitialTables, GetGameFolder } from '../main/store/database.js';
 import { FolderExporter } from '../main/store/export.js';
 

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
+import { errorMessage } from '../main/errors.js';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
@@ -53,7 +54,7 @@ const inflateAndDecode = (stored: Buffer): string => inflateRawSync(stored).toSt
 function wholePipeline(path: string): Promise<string> {
   return parseSaveFile(path).then(
     (snapshot) => `${snapshot?.countrySnapshots.length ?? 0} empires`,
-    (error: unknown) => `fails: ${error instanceof Error ? error.message : String(error)}`,
+    (error: unknown) => `fails: ${errorMessage(error)}`,
   );
 }
 

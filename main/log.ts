@@ -1,6 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 
-const LOG_FOLDER = './log';
+/** The log folder, relative to the working directory. */
+export const LOG_FOLDER = './log';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 

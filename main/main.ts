@@ -1,25 +1,26 @@
-// The composition root: the one place where the shell, the refresh cycle, the store and the updater meet.
+// The composition root: the one place where the shell, the refresh cycle, the store and the updater meet,
+// and the holder of the app's one piece of state, the main window reference.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { SendToRenderer } from './bridge.js';
+import { DATA_MESSAGE } from '../common/messages.js';
 import { pickFolder } from './folderPicker.js';
 import { createRefreshCycle } from './ingest/refresh.js';
-import { DATA_MESSAGE } from './messages.js';
 import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
 import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
 import { claimSingleInstance } from './singleInstance.js';
-import { EnsureInitialTables } from './store/database.js';
+import { prepareDatabase } from './store/database.js';
 import { APP_VERSION, UpdateChecker } from './updater.js';
-import { getMainWindow, startBackend } from './window.js';
+import { registerMessageHandlers, rendererSender } from './viewerChannel.js';
+import { type MainWindowRef, startBackend } from './window.js';
 
 /** Test hooks of the app's end-to-end tests; a player's start passes none. */
 export type StartOptions = Pick<ChromiumShellOptions, 'headless' | 'onWindow'>;
 
 export async function startOrvane(options: StartOptions = {}): Promise<void> {
+  const mainWindow: MainWindowRef = { current: undefined };
   const started: { shell?: ChromiumShell } = {};
   const onSecondInstance = (): void => {
-    const window = getMainWindow();
-    if (window) window.focus();
+    if (mainWindow.current) mainWindow.current.focus();
     else started.shell?.activate();
   };
   if (!(await claimSingleInstance(onSecondInstance))) process.exit(0);
@@ -36,16 +37,20 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
   });
   started.shell = app;
 
+  const SendToRenderer = rendererSender(() => mainWindow.current);
   const cycle = createRefreshCycle((exportText) => SendToRenderer(DATA_MESSAGE, exportText));
   app.onQuit(() => cycle.stop());
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
 
   await startBackend({
     shell: app,
+    mainWindow,
+    SendToRenderer,
     pickFolder,
     watchFolder: (folderPath) => cycle.WatchFolder(folderPath),
-    ensureInitialTables: EnsureInitialTables,
+    prepareDatabase,
     startUpdateCheck: (showNotice) => new UpdateChecker(showNotice),
+    registerMessageHandlers: () => registerMessageHandlers(app),
   });
 }
 

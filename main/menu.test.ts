@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enterWorkFolder, FakeShell, leaveWorkFolders, type FakeWindow } from '../test/fakeShell.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeShell, type FakeWindow } from '../test/fakeShell.js';
+import { enterTempWorkdir } from '../test/workdir.js';
 import { ApplicationMenu, HELP_PAGES, type MenuServices } from './menu.js';
-import { FOLDER_MESSAGE } from './messages.js';
+import { FOLDER_MESSAGE } from '../common/messages.js';
 import type { MenuItemTemplate, MenuTemplate } from './shell/types.js';
-import { getMainWindow, OpenMainWindow } from './window.js';
 
 const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
@@ -22,21 +22,14 @@ function rows(template: MenuTemplate[]): [string, string, string, string][] {
 function setUp(platform: NodeJS.Platform, overrides: Partial<MenuServices> = {}) {
   const shell = new FakeShell(platform);
   const events: string[] = [];
-  const services = {
+  const services: MenuServices = {
     shell,
+    SendToRenderer: (name, payload) => void events.push(`send ${name} ${payload}`),
     pickFolder: async () => '/games/saves/campaign',
     watchFolder: async (path: string) => void events.push(`watch ${path}`),
-    ensureInitialTables: async () => undefined,
-    startUpdateCheck: () => undefined,
     ...overrides,
   };
-  OpenMainWindow(services);
-  const window = shell.windows[0] as FakeWindow;
-  const send = window.send.bind(window);
-  window.send = (name, payload) => {
-    events.push(`send ${name} ${payload}`);
-    send(name, payload);
-  };
+  const window = shell.createWindow({ width: 1440, height: 728, iconPath: 'icon.png' }) as FakeWindow;
   const menu = new ApplicationMenu(window, services);
   return { shell, window, menu, events };
 }
@@ -44,9 +37,7 @@ function setUp(platform: NodeJS.Platform, overrides: Partial<MenuServices> = {})
 const item = (template: MenuTemplate[], menuLabel: string, label: string): MenuItemTemplate =>
   template.find((menu) => menu.label === menuLabel)!.submenu.find((entry) => entry.label === label)!;
 
-beforeEach(() => void enterWorkFolder());
-afterAll(leaveWorkFolders);
-afterEach(() => getMainWindow()?.close());
+beforeEach(() => void enterTempWorkdir(false));
 
 describe('menu templates', () => {
   it('has File and View on Windows and Linux, with access keys', () => {

@@ -1,9 +1,10 @@
-import { SendToRenderer } from './bridge.js';
-import { FOLDER_MESSAGE } from './messages.js';
+import { FOLDER_MESSAGE } from '../common/messages.js';
 import type { MenuTemplate, Shell, ShellWindow } from './shell/types.js';
+import type { SendToRenderer } from './viewerChannel.js';
 
 export interface MenuServices {
   shell: Shell;
+  SendToRenderer: SendToRenderer;
   /** Lets the user choose one folder; undefined when cancelled. */
   pickFolder(window: ShellWindow): Promise<string | undefined>;
   /** Starts the refresh cycle on a folder. */
@@ -40,7 +41,7 @@ export class ApplicationMenu {
       .pickFolder(this.mainWindow)
       .then((folderPath) => {
         if (folderPath === undefined) return;
-        SendToRenderer(FOLDER_MESSAGE, folderPath);
+        this.services.SendToRenderer(FOLDER_MESSAGE, folderPath);
         // The cycle reports its own failures.
         this.services.watchFolder(folderPath).catch(() => undefined);
       })

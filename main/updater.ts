@@ -1,4 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
+import { errorMessage } from './errors.js';
+import { LOG_FOLDER } from './log.js';
 
 export const APP_VERSION = '0.1.0';
 
@@ -8,7 +10,7 @@ export const APP_VERSION = '0.1.0';
  */
 export const RELEASE_FEED_URL = process.env.ORVANE_UPDATE_FEED || 'https://orvane.app/releases/latest.json';
 
-const UPDATER_LOG = './log/updater.log';
+const UPDATER_LOG = `${LOG_FOLDER}/updater.log`;
 const FEED_TIMEOUT_MS = 15_000;
 const MAX_FEED_BYTES = 64 * 1024;
 
@@ -28,7 +30,7 @@ class UpdaterLog {
   write(level: Level, text: string): void {
     if (LEVEL_RANK[level] < LEVEL_RANK[this.level]) return;
     try {
-      mkdirSync('./log', { recursive: true });
+      mkdirSync(LOG_FOLDER, { recursive: true });
       appendFileSync(UPDATER_LOG, `[${new Date().toISOString()}] [${level}] ${text}\n`, 'utf8');
     } catch {
       // The update check must never disturb the app, not even when its log cannot be written.
@@ -118,7 +120,7 @@ export class UpdateChecker {
         url: latest.url,
       });
     } catch (error) {
-      log.write('error', `Update check failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.write('error', `Update check failed: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,40 +1,48 @@
-import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enterWorkFolder, FakeShell, leaveWorkFolders } from '../test/fakeShell.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeShell } from '../test/fakeShell.js';
+import { enterTempWorkdir } from '../test/workdir.js';
 import type { WindowNotice } from './shell/types.js';
-import { AssetPath, getMainWindow, resolveHtmlPath, startBackend, type AppServices } from './window.js';
+import { AssetPath, resolveHtmlPath } from './assets.js';
+import { startBackend, type AppServices, type MainWindowRef } from './window.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+let mainWindow: MainWindowRef = { current: undefined };
+const getMainWindow = () => mainWindow.current;
+
 function services(shell: FakeShell) {
-  const calls = { tables: 0, updateChecks: 0, dbFolderAtSetUp: [] as boolean[] };
+  const calls = { tables: 0, updateChecks: 0, handlers: 0 };
   let notify: (notice: WindowNotice) => void = () => undefined;
+  mainWindow = { current: undefined };
   const app: AppServices = {
     shell,
+    mainWindow,
+    SendToRenderer: () => undefined,
     pickFolder: async () => undefined,
     watchFolder: async () => undefined,
-    ensureInitialTables: async () => {
+    prepareDatabase: async () => {
       calls.tables++;
-      calls.dbFolderAtSetUp.push(existsSync('./db'));
     },
     startUpdateCheck: (showNotice) => {
       calls.updateChecks++;
       notify = showNotice;
+    },
+    registerMessageHandlers: () => {
+      calls.handlers++;
     },
   };
   return { app, calls, notify: (notice: WindowNotice) => notify(notice) };
 }
 
 beforeEach(() => {
-  enterWorkFolder();
+  enterTempWorkdir(false);
 });
 
 afterEach(() => {
   getMainWindow()?.close();
 });
-afterAll(leaveWorkFolders);
 
 describe('start-up and the main window', () => {
   it('opens a 1440 by 728 window with its icon, loads the viewer and shows it when ready', async () => {
@@ -49,22 +57,19 @@ describe('start-up and the main window', () => {
     expect(window.shown).toBe(1);
     expect(getMainWindow()).toBe(window);
     expect(shell.menus).toHaveLength(1);
-    expect(shell.catalogue).toBeTypeOf('function');
-    expect(shell.log).toBeTypeOf('function');
   });
 
-  it('makes the database folder before the database set-up starts', async () => {
+  it('starts the database set-up and the update check, and registers the request handlers once', async () => {
     const shell = new FakeShell('linux');
     const { app, calls } = services(shell);
-    expect(existsSync('./db')).toBe(false);
     await startBackend(app);
-    expect(calls.dbFolderAtSetUp).toEqual([true]);
+    expect(calls).toEqual({ tables: 1, updateChecks: 1, handlers: 1 });
   });
 
   it('does not let a failed database set-up end the backend', async () => {
     const shell = new FakeShell('linux');
     const { app } = services(shell);
-    app.ensureInitialTables = () => Promise.reject(new Error('disk full'));
+    app.prepareDatabase = () => Promise.reject(new Error('disk full'));
     await startBackend(app);
     await new Promise((done) => setTimeout(done, 0));
     expect(getMainWindow()).toBe(shell.windows[0]);

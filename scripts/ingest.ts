@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { ProcessFolder } from '../main/ingest/refresh.js';
 import { EnsureInitialTables } from '../main/store/database.js';
 import { FolderExporter } from '../main/store/export.js';
+import { errorMessage } from '../main/errors.js';
 
 const [folderArgument, workdirArgument] = process.argv.slice(2);
 if (!folderArgument || !workdirArgument) {
@@ -25,6 +26,6 @@ try {
   await ProcessFolder(folder);
   process.stdout.write(await FolderExporter(folder));
 } catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${errorMessage(error)}\n`);
   process.exitCode = 1;
 }

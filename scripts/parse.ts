@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
-import { snapshotToJson } from '../main/ingest/snapshot.js';
+import { snapshotToJson } from '../common/snapshot.js';
+import { errorMessage } from '../main/errors.js';
 
 const EXIT_FAILED = 1;
 const EXIT_NO_GAMESTATE = 3;
@@ -36,6 +37,6 @@ async function parseSave(argument: string | undefined): Promise<number> {
 }
 
 process.exitCode = await parseSave(process.argv[2]).catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${errorMessage(error)}\n`);
   return EXIT_FAILED;
 });

@@ -1,11 +1,9 @@
 // A shell without a browser, for unit tests: it records what the backend asks of it and lets a test play
 // the user's part (closing windows, activating the app, sending the page's requests).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BackendMessageName } from '../main/messages.js';
+import type { BackendMessageName, BackendMessages } from '../common/messages.js';
 import type {
   CatalogueHandler,
+  FolderSource,
   LogHandler,
   MenuTemplate,
   Shell,
@@ -17,7 +15,7 @@ import type {
 export class FakeWindow implements ShellWindow {
   readonly headless = true;
   loaded: string[] = [];
-  sent: { name: BackendMessageName; payload: string }[] = [];
+  sent: { name: BackendMessageName; payload: BackendMessages[BackendMessageName] }[] = [];
   notices: WindowNotice[] = [];
   shown = 0;
   fullScreen = false;
@@ -66,7 +64,7 @@ export class FakeWindow implements ShellWindow {
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
-  send(name: BackendMessageName, payload: string): void {
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
     this.sent.push({ name, payload });
   }
   showNotice(notice: WindowNotice): void {
@@ -74,7 +72,7 @@ export class FakeWindow implements ShellWindow {
   }
   showAbout(_text: string): void {}
   editPage(_command: Parameters<ShellWindow['editPage']>[0]): void {}
-  async browseForFolder(): Promise<string | undefined> {
+  async browseForFolder(_startFolder: string, _folders: FolderSource): Promise<string | undefined> {
     return this.browseAnswer;
   }
 
@@ -129,20 +127,4 @@ export class FakeShell implements Shell {
   onLogRequest(handler: LogHandler): void {
     this.log = handler;
   }
-}
-
-const madeFolders: string[] = [];
-const startFolder = process.cwd();
-
-/** Moves the test into a fresh working folder; `leaveWorkFolders` goes back and deletes them all. */
-export function enterWorkFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'orvane-'));
-  madeFolders.push(folder);
-  process.chdir(folder);
-  return folder;
-}
-
-export function leaveWorkFolders(): void {
-  process.chdir(startFolder);
-  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 }

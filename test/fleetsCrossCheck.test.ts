@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findCountryBlocks } from '../main/ingest/country.js';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
-import type { CountrySnapshot } from '../main/ingest/records.js';
+import type { CountrySnapshot } from '../common/records.js';
 import { readGenericGamestate } from './genericSave.js';
 import { enterTempWorkdir } from './workdir.js';
 

@@ -1,24 +1,17 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Sqlite from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { tempFolder } from './workdir.js';
 
 const PROJECT = new URL('..', import.meta.url).pathname;
 const SAVES = new URL('../../shared/saves/2.6.2/', import.meta.url).pathname;
 const run = promisify(execFile);
 
-const roots: string[] = [];
-afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
-
 /** A fresh folder to run the tool from, removed after the tests. */
-function freshRoot(): string {
-  const root = mkdtempSync(join(tmpdir(), 'orvane-ingest-'));
-  roots.push(root);
-  return root;
-}
+const freshRoot = (): string => tempFolder('orvane-ingest-');
 
 /** `npm run --silent ingest -- FOLDER WORKDIR`, started from `from`. */
 const ingest = (from: string, folder: string, workdir: string) =>

@@ -12,7 +12,7 @@ import {
   parseSaveFile,
   readGamestateBytes,
 } from '../main/ingest/gamestate.js';
-import type { SaveSnapshot } from '../main/ingest/records.js';
+import type { SaveSnapshot } from '../common/records.js';
 import { FileChopper } from '../main/ingest/sections.js';
 import { enterTempWorkdir, openFilesIn } from './workdir.js';
 

@@ -4,8 +4,9 @@ import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
-import type { SaveSnapshot } from '../main/ingest/records.js';
+import { describe, expect, it } from 'vitest';
+import { tempFolder } from './workdir.js';
+import type { SaveSnapshot } from '../common/records.js';
 import { writeZip } from './zipFixture.js';
 
 const PACKAGE = fileURLToPath(new URL('..', import.meta.url));
@@ -17,15 +18,8 @@ interface Run {
   stderr: string;
 }
 
-const folders: string[] = [];
-afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
-
 /** A fresh folder to type the command in, removed after the tests. */
-function typedIn(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'orvane-typed-'));
-  folders.push(folder);
-  return folder;
-}
+const typedIn = (): string => tempFolder('orvane-typed-');
 
 /** Working folders that a run of the tool left in its temporary folder. */
 const leftOver = (temporary: string): string[] =>
@@ -87,11 +81,14 @@ describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
       3,
       /^.*odd\.sav has no gamestate entry among its first two entries\.\n$/,
     ],
-  ])('exits %s with code %i and the message on standard error', async (_case, makeFile, code, message) => {
-    const folder = typedIn();
-    const run = await runParse(folder, makeFile(folder));
-    expect(run.code).toBe(code);
-    expect(run.stderr).toMatch(message);
-    expect(run.stdout).toBe('');
-  });
+  ])(
+    'exits %s with its exit code and the message on standard error',
+    async (_case, makeFile, code, message) => {
+      const folder = typedIn();
+      const run = await runParse(folder, makeFile(folder));
+      expect(run.code).toBe(code);
+      expect(run.stderr).toMatch(message);
+      expect(run.stdout).toBe('');
+    },
+  );
 });

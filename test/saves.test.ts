@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
-import type { CountrySnapshot, SaveSnapshot } from '../main/ingest/records.js';
+import type { CountrySnapshot, SaveSnapshot } from '../common/records.js';
 import { enterTempWorkdir, readLogEntries } from './workdir.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));

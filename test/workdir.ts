@@ -14,10 +14,16 @@ afterAll(() => {
   for (const folder of workdirs.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
+/** A fresh temporary folder, removed once the test file has run. */
+export function tempFolder(prefix = 'orvane-'): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  workdirs.push(folder);
+  return folder;
+}
+
 /** Makes a temporary folder (with ./db unless told otherwise) and makes it the working directory. */
 export function enterTempWorkdir(withDb = true): string {
-  const folder = mkdtempSync(join(tmpdir(), 'orvane-'));
-  workdirs.push(folder);
+  const folder = tempFolder();
   if (withDb) mkdirSync(join(folder, 'db'));
   process.chdir(folder);
   return folder;

@@ -38,8 +38,14 @@ export const MAX_ENTRY_BYTES = Math.min(constants.MAX_STRING_LENGTH, 1024 * 1024
 const openFile = promisify(open);
 const readFile = promisify(read);
 
+/** An open archive and its file, through which entries are read in one piece. */
+export interface OpenZip {
+  zipFile: ZipFile;
+  fd: number;
+}
+
 /** Opens the file as an archive; the archive owns the file from then on and closes it when it is closed. */
-async function openZip(path: string): Promise<{ zipFile: ZipFile; fd: number }> {
+export async function openZip(path: string): Promise<OpenZip> {
   const fd = await openFile(path, 'r');
   return new Promise((resolve, reject) => {
     yauzl.fromFd(fd, { lazyEntries: true, autoClose: false }, (error, zipFile) => {
@@ -52,7 +58,7 @@ async function openZip(path: string): Promise<{ zipFile: ZipFile; fd: number }> 
 }
 
 /** Reads entries in central-directory order until `count` have come or the directory ends. */
-function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry[]> {
+export function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry[]> {
   return new Promise((resolve, reject) => {
     const entries: Entry[] = [];
     const finish = (): void => {

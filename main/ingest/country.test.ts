@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
 import { CountryParser, SECTIONS, findCountryBlocks, findSection, validateRegexMatch } from './country.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 
 // The section parsers are replaced by recorders: these tests show which text each one receives, and in what order.
 const { calls, empty } = vi.hoisted(() => ({
   calls: [] as [string, ...(string | undefined)[]][],
-  empty: async () => (await import('./snapshot.js')).getEmptyCountrySnapshot(),
+  empty: async () => (await import('../../common/snapshot.js')).getEmptyCountrySnapshot(),
 }));
 vi.mock('./overall.js', async () => {
   const { overall } = await empty();

@@ -8,7 +8,7 @@ import { endsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
-import type { CountrySnapshot } from './records.js';
+import type { CountrySnapshot } from '../../common/records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';

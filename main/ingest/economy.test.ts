@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteLog } from '../log.js';
 import { EcoBudgetParser, EconomyParser } from './economy.js';
-import { getEmptyEconomy } from './snapshot.js';
+import { getEmptyEconomy } from '../../common/snapshot.js';
 
 vi.mock('../log.js', () => ({ WriteLog: vi.fn() }));
 const logged = () => vi.mocked(WriteLog).mock.calls.map(([text]) => text);

@@ -1,7 +1,7 @@
 // The economy of one empire: stockpile from its economy module, income and balance from the current month's budget.
 import { WriteLog } from '../log.js';
-import type { BudgetResourceKey, Economy, ResourceKey } from './records.js';
-import { getEmptyEconomy } from './snapshot.js';
+import type { BudgetResourceKey, Economy, ResourceKey } from '../../common/records.js';
+import { getEmptyEconomy } from '../../common/snapshot.js';
 import { cleanNumberFromString, findLineBlock, getResourceFromString, toValueLines } from './values.js';
 
 const MIN_BUDGET_PARSE_LENGTH = 1024;

@@ -1,7 +1,7 @@
 // Megastructures and relics of an empire, counted from its owned_megastructures and relics lists.
 import { WriteLog } from '../log.js';
-import type { EpicMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { EpicMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { stripTabsAndCRs, toLines } from './values.js';
 
 const MIN_EPIC_LENGTH = 8;

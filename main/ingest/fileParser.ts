@@ -3,8 +3,9 @@ import { UpdateSaveGame } from '../store/database.js';
 import { type ArchiveEntry, closeArchive } from './archive.js';
 import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
 import { sharedParsePool } from './parsePool.js';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper } from './sections.js';
+import { errorMessage } from '../errors.js';
 
 /**
  * Reads one save's gamestate entry, cuts and parses it and stores the snapshot under the folder, the save's
@@ -27,7 +28,7 @@ export async function FileParser(
     // The size check has logged its own line and is not an error of the read.
     if (!isTooSmall(error, filename)) {
       WriteLog('FileParser| Encountered Error:');
-      WriteLog(error instanceof Error ? error.message : String(error));
+      WriteLog(errorMessage(error));
     }
     throw error;
   } finally {

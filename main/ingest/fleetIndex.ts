@@ -1,7 +1,7 @@
 // What one save says about its fleets, ships and starbases, read once per save from the top-level ships, fleet,
 // ship_design and starbase sections, for every empire's figures to be looked up in.
 import { forEachEntry, idListAt, KeyFinder, numberAt, wholeNumberAt } from './entryScan.js';
-import type { FileSections } from './records.js';
+import type { FileSections } from './sections.js';
 
 /** One entry of the fleet section. */
 export interface FleetRecord {

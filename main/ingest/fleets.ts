@@ -2,7 +2,12 @@
 // and its research income from the block's current-month budget.
 import type { FleetIndex } from './fleetIndex.js';
 import { idListAt, numberAt, wholeNumberAt } from './entryScan.js';
-import type { CountrySnapshot, MilitaryMetrics, PlanetMetrics, TechnologyMetrics } from './records.js';
+import type {
+  CountrySnapshot,
+  MilitaryMetrics,
+  PlanetMetrics,
+  TechnologyMetrics,
+} from '../../common/records.js';
 import { findLineBlock } from './values.js';
 
 /** Sizes of ships that carry no weapons of war, besides science ships, constructors and colonizers. */

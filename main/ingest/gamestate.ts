@@ -2,8 +2,8 @@ import { WriteLog } from '../log.js';
 import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
 import { indexFleets } from './fleetIndex.js';
-import type { FileSections, SaveSnapshot } from './records.js';
-import { FileChopper } from './sections.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { FileChopper, type FileSections } from './sections.js';
 
 /** Cuts a whole game state text into its sections; the refresh cycle passes `FileChopper`. */
 export type CuttingOperation = (fileContents: string, fileName: string) => Promise<FileSections>;

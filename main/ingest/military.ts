@@ -1,7 +1,7 @@
 // Upgraded starbases and starbase capacity, from the text between num_upgraded_starbase= and employable_pops.
 import { WriteLog } from '../log.js';
-import type { MilitaryMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { MilitaryMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { cleanNumberFromString, toLines } from './values.js';
 
 const MIN_MILITARY_LENGTH = 24;

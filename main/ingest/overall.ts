@@ -1,7 +1,7 @@
 // The empire's standing figures, one key=value line each, from the text between military_power= and
 // graphical_culture.
-import type { OverallMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { OverallMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { cleanNumberFromString, toLines } from './values.js';
 
 const MIN_OVERALL_LENGTH = 64;

@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
 
 /** What the main thread asks of a parse worker: one save file to read, cut and parse. */
 export interface ParseRequest {

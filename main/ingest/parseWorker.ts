@@ -3,7 +3,8 @@
 import { parentPort } from 'node:worker_threads';
 import { parseSaveFile } from './gamestate.js';
 import type { ParseReply, ParseRequest } from './parsePool.js';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { errorMessage } from '../errors.js';
 
 const port = parentPort;
 if (!port) throw new Error('parseWorker runs only as a worker thread');
@@ -21,7 +22,7 @@ port.on('message', (request: ParseRequest) => {
     (snapshot) => port.postMessage({ snapshot } satisfies ParseReply),
     (error: unknown) =>
       port.postMessage({
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       } satisfies ParseReply),
   );
 });

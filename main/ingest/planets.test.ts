@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteLog } from '../log.js';
 import { PlanetParser } from './planets.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 
 vi.mock('../log.js', () => ({ WriteLog: vi.fn() }));
 const logged = () => vi.mocked(WriteLog).mock.calls.map(([text]) => text);

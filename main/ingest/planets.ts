@@ -1,8 +1,8 @@
 // Owned and controlled planets, counted from the two planet lists between owned_planets= and
 // ship_design_collection.
 import { WriteLog } from '../log.js';
-import type { PlanetMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { PlanetMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { findListRun, LIST_WITH_BRACES_RUN } from './values.js';
 
 const MIN_PLANET_LENGTH = 32;

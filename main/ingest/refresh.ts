@@ -6,8 +6,9 @@ import { GetGameFolder } from '../store/database.js';
 import { type ArchiveEntry, closeArchive, type OpenedSave, OpenSaveArchive } from './archive.js';
 import { FileParser } from './fileParser.js';
 import { endSharedParsePool } from './parsePool.js';
-import type { SaveSnapshot } from './records.js';
+import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper } from './sections.js';
+import { errorMessage } from '../errors.js';
 
 /** The period of the refresh timer: one refresh a minute, counted from when the timer was armed. */
 export const REFRESH_PERIOD_MS = 60_000;
@@ -122,7 +123,7 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
     try {
       await work;
     } catch (error) {
-      process.stderr.write(`Refresh of ${folderPath} failed: ${messageOf(error)}\n`);
+      process.stderr.write(`Refresh of ${folderPath} failed: ${errorMessage(error)}\n`);
       throw error;
     } finally {
       running.delete(folderPath);
@@ -143,7 +144,7 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
       )
       // Nothing that a tick does may end the backend, not even a failing send.
       .catch((error: unknown) =>
-        process.stderr.write(`Sending the data of ${folderPath} failed: ${messageOf(error)}\n`),
+        process.stderr.write(`Sending the data of ${folderPath} failed: ${errorMessage(error)}\n`),
       );
   }
 
@@ -169,5 +170,3 @@ export function createRefreshCycle(sendData: (exportText: string) => void): Refr
     },
   };
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -6,7 +6,7 @@ import { EpicParser } from './epics.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
 import { cleanNumberFromString, getResourceFromString, RESOURCE_KEYS } from './values.js';

@@ -3,7 +3,20 @@ import { dirname } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { WriteLog } from '../log.js';
 import { endsLineAt, foldBraceLines, startsLineAt } from './layout.js';
-import type { FileSections } from './records.js';
+
+/**
+ * The sections cut out of one game state text; all empty when it could not be cut. The country section is in the
+ * older "key={" layout; the others stand as the save writes them, each empty when the save has none.
+ */
+export interface FileSections {
+  date: string;
+  country: string;
+  ships: string;
+  fleet: string;
+  ship_design: string;
+  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
+  starbases: string;
+}
 
 /** What a section pattern found: the whole matched text, its captured part and where its match ends. */
 export interface ChopMatch {

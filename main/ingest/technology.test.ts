@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteLog } from '../log.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { TechnologyParser } from './technology.js';
 
 vi.mock('../log.js', () => ({ WriteLog: vi.fn() }));

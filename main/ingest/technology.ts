@@ -1,7 +1,7 @@
 // Researched technologies (summed by level) and stored research, from the country block's tech_status block.
 import { WriteLog } from '../log.js';
-import type { TechnologyMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { TechnologyMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { findKeyAtLineEnd, readLeadingInteger, toIndentedLines } from './values.js';
 
 const MIN_TECHNOLOGY_LENGTH = 512;

@@ -1,7 +1,7 @@
 // Adopted traditions, unlocked tradition trees and ascension perks: lists of quoted names in the country block.
 import { WriteLog } from '../log.js';
-import type { TraditionMetrics } from './records.js';
-import { getEmptyCountrySnapshot } from './snapshot.js';
+import type { TraditionMetrics } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { findListRun, QUOTED_NAMES_RUN, toLines } from './values.js';
 
 const MIN_TRADITION_LENGTH = 32;

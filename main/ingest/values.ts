@@ -1,7 +1,7 @@
 // Value helpers and text scanning shared by the section parsers. Every search here is one forward pass over
 // its text, so hostile input (a long run of keys that never close) costs no more than ordinary input.
 import { endsLineAt, startsLineAt } from './layout.js';
-import type { ResourceKey } from './records.js';
+import type { ResourceKey } from '../../common/records.js';
 
 /** The resource keys in the order they are tested: a line naming two resources counts for the earlier one. */
 export const RESOURCE_KEYS = [

@@ -1,10 +1,8 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
+import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
-import type { FolderListing, MenuItemView, MenuView } from './shellWorld.js';
+import type { MenuItemView, MenuView } from './page/protocol.js';
 import type {
   CatalogueHandler,
   LogHandler,
@@ -15,6 +13,7 @@ import type {
   StandardAction,
   WindowOptions,
 } from './types.js';
+import { errorMessage } from '../errors.js';
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -44,34 +43,6 @@ export function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The folders directly inside `path`, by name, hidden ones last; a failure comes back as the listing's error. */
-export async function listFolder(path: string): Promise<FolderListing> {
-  const absolute = resolve(path);
-  try {
-    const entries = await readdir(absolute, { withFileTypes: true });
-    const folders = entries
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name)
-      .sort((a, b) => Number(a.startsWith('.')) - Number(b.startsWith('.')) || a.localeCompare(b));
-    const parent = dirname(absolute);
-    return { path: absolute, ...(parent !== absolute ? { parent } : {}), folders };
-  } catch (error) {
-    return { path: absolute, folders: [], error: (error as Error).message };
-  }
-}
-
-async function checkFolder(path: string): Promise<string> {
-  const absolute = resolve(path);
-  const isFolder = await stat(absolute).then(
-    (stats) => stats.isDirectory(),
-    () => {
-      throw new Error(`${absolute} does not exist`);
-    },
-  );
-  if (!isFolder) throw new Error(`${absolute} is not a folder`);
-  return absolute;
 }
 
 const EDIT_COMMANDS = {
@@ -145,14 +116,12 @@ export class ChromiumShell implements Shell {
         executablePath: this.options.executablePath,
         headless: this.options.headless ?? false,
         platform: this.platform,
-        subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+        subscribable: [...BACKEND_MESSAGE_NAMES],
         currentMenu: () => this.menuView(),
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
         log: (text) => this.logHandler(text),
         openExternal: (url) => this.openExternal(url),
-        listFolder,
-        checkFolder,
         report: (error) => console.error(error),
         launchFailed: (error) => this.launchFailed(error),
       },
@@ -205,7 +174,7 @@ export class ChromiumShell implements Shell {
 
   /** Without its window the app cannot be used at all: it says why and ends with a failure. */
   private launchFailed(error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     const noDisplay =
       this.platform === 'linux' &&
       !this.options.headless &&

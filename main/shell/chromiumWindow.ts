@@ -1,25 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
+import { refuseNewWindow } from './newWindows.js';
+import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
 import {
   pageDeliveryFunction,
   viewerBridgeScript,
   type PageDelivery,
   type PageRequest,
 } from './pageBridge.js';
-import {
-  shellDeliveryFunction,
-  shellWorldScript,
-  type FolderListing,
-  type MenuView,
-  type ShellDelivery,
-  type ShellRequest,
-} from './shellWorld.js';
-import type { ShellWindow, WindowNotice, WindowOptions } from './types.js';
+import { answerPageRequest, messageDelivery } from './pageRequests.js';
+import { ShellWorldChannel } from './shellChannel.js';
+import { shellDeliveryFunction, shellWorldScript } from './shellWorld.js';
+import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
+import { WindowFrame } from './windowFrame.js';
 
 /** What a window needs from its shell: the requests it answers and the actions its menu names. */
 export interface WindowHost {
@@ -32,9 +28,6 @@ export interface WindowHost {
   answerCatalogue(): Promise<unknown>;
   log(text: string): void;
   openExternal(url: string): void;
-  listFolder(path: string): Promise<FolderListing>;
-  /** Resolves the chosen path when it is a folder, else fails with the reason shown in the browser. */
-  checkFolder(path: string): Promise<string>;
   /** Faults of the window's machinery. */
   report(error: unknown): void;
   /** The browser could not be started or set up for this window, which is then closed. */
@@ -42,8 +35,6 @@ export interface WindowHost {
 }
 
 const WORLD_NAME = 'orvane-shell';
-const PACK_FROM_LENGTH = 64 * 1024;
-const gzipText = promisify(gzip);
 const VIEWER_BACKGROUND = 'rgb(26, 27, 38)';
 
 const randomName = (prefix: string): string => `${prefix}${randomBytes(8).toString('hex')}`;
@@ -70,10 +61,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly shellDelivery = randomName('w');
   private readonly readyListeners: Listener[] = [];
   private readonly closedListeners: Listener[] = [];
+  private readonly shell: ShellWorldChannel;
   private openHandler: (url: string) => void = () => undefined;
   private launched: LaunchedBrowser | undefined;
   private session: CDPSession | undefined;
   private browserSession: CDPSession | undefined;
+  private frame: WindowFrame | undefined;
   private targetId = '';
   private mainFrameId = '';
   private pageContext: number | undefined;
@@ -83,9 +76,6 @@ export class ChromiumWindow implements ShellWindow {
   private loadingViewer = false;
   /** Runs calls one after another, after the launch; keeps messages to the page in the order sent. */
   private queue: Promise<unknown>;
-  private notice: WindowNotice | undefined;
-  private pendingFolder: ((path: string | undefined) => void) | undefined;
-  private restoreState: Protocol.Browser.WindowState = 'normal';
   private markGone: () => void = () => undefined;
   private readonly gone = new Promise<void>((resolve) => (this.markGone = resolve));
 
@@ -94,6 +84,15 @@ export class ChromiumWindow implements ShellWindow {
     private readonly options: WindowOptions & { iconDataUrl?: string },
   ) {
     this.headless = host.headless;
+    this.shell = new ShellWorldChannel(
+      {
+        currentMenu: () => host.currentMenu(),
+        runMenuItem: (id) => host.menuAction(id, this),
+        openLink: (url) => this.openHandler(url),
+        focus: () => this.focus(),
+      },
+      (delivery) => this.deliverToShell(delivery),
+    );
     this.queue = this.start().catch((error: unknown) => {
       host.launchFailed(error);
       void this.markClosed();
@@ -111,6 +110,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async start(): Promise<void> {
+    const shellScript = await shellWorldScript({
+      bindingName: this.shellBinding,
+      deliveryName: this.shellDelivery,
+      isMac: this.host.platform === 'darwin',
+      iconUrl: this.options.iconDataUrl ?? '',
+    });
     this.launched = await launchBrowser({
       executablePath: this.host.executablePath,
       bootUrl: BOOT_PAGE,
@@ -131,11 +136,15 @@ export class ChromiumWindow implements ShellWindow {
     const browserSession = await browser.target().createCDPSession();
     this.browserSession = browserSession;
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    this.frame = new WindowFrame(browserSession, session, this.targetId);
 
     browserSession.on('Target.targetDestroyed', ({ targetId }) => {
       if (targetId === this.targetId) void this.markClosed();
     });
-    browserSession.on('Target.targetCreated', ({ targetInfo }) => void this.refuseWindow(targetInfo));
+    browserSession.on(
+      'Target.targetCreated',
+      ({ targetInfo }) => void refuseNewWindow(browserSession, targetInfo, this.targetId),
+    );
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
 
     session.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
@@ -163,12 +172,7 @@ export class ChromiumWindow implements ShellWindow {
       source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable),
     });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellWorldScript(
-        this.shellBinding,
-        this.shellDelivery,
-        this.host.platform === 'darwin',
-        this.options.iconDataUrl,
-      ),
+      source: shellScript,
       worldName: WORLD_NAME,
     });
     await session.send('Runtime.enable');
@@ -191,104 +195,10 @@ export class ChromiumWindow implements ShellWindow {
     }
     if (typeof request !== 'object' || request === null) return;
     if (name === this.pageBinding && executionContextId === this.pageContext) {
-      this.pageRequest(request as PageRequest);
-    } else if (name === this.shellBinding && executionContextId === this.shellContext) {
-      this.shellRequest(request as ShellRequest);
-    }
-  }
-
-  private pageRequest(request: PageRequest): void {
-    if (request.op === 'log' && typeof request.text === 'string') {
-      try {
-        this.host.log(request.text);
-      } catch (error) {
-        this.host.report(error);
-      }
-    } else if (request.op === 'catalogue' && Number.isInteger(request.id)) {
       const context = this.pageContext;
-      this.host.answerCatalogue().then(
-        (value) => this.deliverToPage({ kind: 'answer', id: request.id, ok: true, value }, context),
-        (error: unknown) =>
-          this.deliverToPage(
-            {
-              kind: 'answer',
-              id: request.id,
-              ok: false,
-              error: error instanceof Error ? error.message : String(error),
-            },
-            context,
-          ),
-      );
-    }
-  }
-
-  private shellRequest(request: ShellRequest): void {
-    switch (request.type) {
-      case 'ready':
-        // Each new document starts without the shell's drawing: menu and notice are drawn again.
-        this.deliverToShell({ kind: 'menu', menus: this.host.currentMenu() });
-        if (this.notice) this.deliverToShell({ kind: 'notice', ...this.notice });
-        break;
-      case 'menu':
-        this.host.menuAction(String(request.id), this);
-        break;
-      case 'open':
-        this.openHandler(String(request.url));
-        break;
-      case 'list':
-        void this.host
-          .listFolder(String(request.path))
-          .then((listing) => this.deliverToShell({ kind: 'listing', listing }));
-        break;
-      case 'choose':
-        void this.host.checkFolder(String(request.path)).then(
-          (path) => {
-            this.deliverToShell({ kind: 'close-browser' });
-            this.finishFolder(path);
-          },
-          (error: unknown) =>
-            this.deliverToShell({
-              kind: 'listing',
-              listing: {
-                path: String(request.path),
-                folders: [],
-                error: error instanceof Error ? error.message : String(error),
-              },
-            }),
-        );
-        break;
-      case 'cancel':
-        this.finishFolder(undefined);
-        break;
-    }
-  }
-
-  private finishFolder(path: string | undefined): void {
-    const pending = this.pendingFolder;
-    this.pendingFolder = undefined;
-    pending?.(path);
-  }
-
-  /**
-   * Targets other than the app's own window are new-window requests: refused, their address already handled.
-   * A new window waits for a debugger before it runs; it is let go first, or its opener can hang.
-   */
-  private async refuseWindow(targetInfo: Protocol.Target.TargetInfo): Promise<void> {
-    const browserSession = this.browserSession;
-    if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId || !browserSession) return;
-    try {
-      const { sessionId } = await browserSession.send('Target.attachToTarget', {
-        targetId: targetInfo.targetId,
-        flatten: true,
-      });
-      await browserSession.connection()?.session(sessionId)?.send('Runtime.runIfWaitingForDebugger');
-    } catch {
-      // gone already
-    }
-    try {
-      await browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId });
-    } catch {
-      // already gone
+      answerPageRequest(request as PageRequest, this.host, (answer) => this.deliverToPage(answer, context));
+    } else if (name === this.shellBinding && executionContextId === this.shellContext) {
+      this.shell.request(request as ShellRequest);
     }
   }
 
@@ -305,6 +215,7 @@ export class ChromiumWindow implements ShellWindow {
     return next;
   }
 
+  /** A delivery meant for one document is dropped once another has replaced it. */
   private deliverToPage(delivery: PageDelivery | Promise<PageDelivery>, context = this.pageContext): void {
     void this.later(async () => {
       const value = await delivery;
@@ -328,29 +239,10 @@ export class ChromiumWindow implements ShellWindow {
     });
   }
 
-  private async windowId(): Promise<number> {
-    return (await this.browserSession!.send('Browser.getWindowForTarget', { targetId: this.targetId }))
-      .windowId;
-  }
-
-  private async windowState(): Promise<Protocol.Browser.WindowState> {
-    const { bounds } = await this.browserSession!.send('Browser.getWindowBounds', {
-      windowId: await this.windowId(),
-    });
-    return bounds.windowState ?? 'normal';
-  }
-
-  private async setWindowState(windowState: Protocol.Browser.WindowState): Promise<void> {
-    await this.browserSession!.send('Browser.setWindowBounds', {
-      windowId: await this.windowId(),
-      bounds: { windowState },
-    });
-  }
-
   private async markClosed(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.finishFolder(undefined);
+    this.shell.finishFolder(undefined);
     // A window closed while its browser is still starting is disposed by `start` itself.
     if (this.launched) void this.launched.dispose().then(this.markGone);
     else if (!this.session)
@@ -386,14 +278,11 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
-    void this.later(async () => {
-      if ((await this.windowState()) === 'minimized') await this.setWindowState('normal');
-      await this.session!.send('Page.bringToFront');
-    });
+    void this.later(() => this.frame!.focus());
   }
 
   minimize(): void {
-    void this.later(() => this.setWindowState('minimized'));
+    void this.later(() => this.frame!.setState('minimized'));
   }
 
   close(): void {
@@ -410,71 +299,41 @@ export class ChromiumWindow implements ShellWindow {
   async isFullScreen(): Promise<boolean> {
     const state: { current?: Protocol.Browser.WindowState } = {};
     await this.later(async () => {
-      state.current = await this.windowState();
+      state.current = await this.frame!.state();
     });
     return state.current === 'fullscreen';
   }
 
-  /** Leaving full screen returns to the state the window had before (maximised stays maximised). */
   async setFullScreen(fullScreen: boolean): Promise<void> {
-    await this.later(async () => {
-      // The browser's own Esc may have left full screen already, so the state is read anew each time.
-      const state = await this.windowState();
-      if (fullScreen === (state === 'fullscreen')) return;
-      if (fullScreen) {
-        this.restoreState = state === 'minimized' ? 'normal' : state;
-        if (state !== 'normal') await this.setWindowState('normal');
-        await this.setWindowState('fullscreen');
-      } else {
-        await this.setWindowState('normal');
-        if (this.restoreState !== 'normal') await this.setWindowState(this.restoreState);
-      }
-    });
+    await this.later(() => this.frame!.setFullScreen(fullScreen));
   }
 
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
 
-  /** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
-  send(name: BackendMessageName, payload: string): void {
-    if (payload.length < PACK_FROM_LENGTH) {
-      this.deliverToPage({ kind: 'message', name, payload });
-      return;
-    }
-    // Packing runs on the thread pool, while earlier deliveries proceed.
-    const packed = gzipText(payload, { level: 1 }).then((bytes): PageDelivery => ({
-      kind: 'message',
-      name,
-      payload: bytes.toString('base64'),
-      packed: 'gzip-base64',
-    }));
-    this.deliverToPage(packed);
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
+    this.deliverToPage(messageDelivery(name, payload));
   }
 
   showNotice(notice: WindowNotice): void {
-    this.notice = { text: notice.text, url: notice.url };
-    this.deliverToShell({ kind: 'notice', ...this.notice });
+    this.shell.showNotice(notice);
   }
 
   showAbout(text: string): void {
-    this.deliverToShell({ kind: 'about', text });
+    this.shell.showAbout(text);
   }
 
   editPage(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void {
-    this.deliverToShell({ kind: 'edit', command });
+    this.shell.editPage(command);
   }
 
   /** Re-sends the menu, after the application's menu was replaced. */
   refreshMenu(): void {
-    this.deliverToShell({ kind: 'menu', menus: this.host.currentMenu() });
+    this.shell.refreshMenu();
   }
 
-  browseForFolder(startFolder: string): Promise<string | undefined> {
-    this.finishFolder(undefined);
-    return new Promise((resolve) => {
-      this.pendingFolder = resolve;
-      this.deliverToShell({ kind: 'browse', path: startFolder });
-    });
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined> {
+    return this.shell.browseForFolder(startFolder, folders);
   }
 }

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../messages.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
 import { viewerBridgeScript, type PageDelivery } from './pageBridge.js';
 
 interface Bridge {

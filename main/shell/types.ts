@@ -2,7 +2,10 @@
 // drawn in that window, and the two requests that the viewer's page can make. `ChromiumShell` drives a real
 // browser; unit tests use a fake with the same shape.
 
-import type { BackendMessageName } from '../messages.js';
+import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import type { FolderListing } from './page/protocol.js';
+
+export type { CampaignSummary, FolderEntry, FolderListing, SaveFileEntry } from './page/protocol.js';
 
 /**
  * Standard actions that a menu item can name instead of an operation of its own. They are the macOS action
@@ -53,6 +56,14 @@ export interface WindowOptions {
   iconPath: string;
 }
 
+/** What the folder browser shows of the disk and which folders it lets the user choose. */
+export interface FolderSource {
+  /** The folder's contents; a folder that cannot be read comes back with the listing's error. */
+  list(path: string): Promise<FolderListing>;
+  /** Resolves the absolute path of a folder that can be opened, else fails with the reason to show. */
+  check(path: string): Promise<string>;
+}
+
 export interface ShellWindow {
   /** Starts loading the page at `url`; does not wait for it. */
   loadURL(url: string): void;
@@ -71,16 +82,17 @@ export interface ShellWindow {
   /** Every request of the page to open a new window; the window itself is always refused. */
   setWindowOpenHandler(handler: (url: string) => void): void;
   /** Posts a message to the page's bridge; messages arrive in the order they were sent. */
-  send(name: BackendMessageName, payload: string): void;
+  send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void;
   showNotice(notice: WindowNotice): void;
   showAbout(text: string): void;
   /** Runs one of the page's editing commands (undo, copy, paste...) on its focused element. */
   editPage(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void;
   /**
-   * The shell's own folder browser, drawn in the window and starting at `startFolder`.
-   * Resolves with the chosen absolute path, or undefined when the user cancels.
+   * The shell's own folder browser, drawn in the window, starting at `startFolder` and showing what `folders`
+   * lists. Resolves with the chosen absolute path, or undefined when the user cancels. While one browse is
+   * open, another resolves undefined at once and leaves the open one as it is.
    */
-  browseForFolder(startFolder: string): Promise<string | undefined>;
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined>;
   /** True when the window cannot be seen (no display); system dialogs are then of no use. */
   readonly headless: boolean;
 }

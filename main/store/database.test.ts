@@ -1,13 +1,19 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SaveSnapshot } from '../ingest/records.js';
-import { getEmptyCountrySnapshot } from '../ingest/snapshot.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
-import { DatabaseConnection, EnsureInitialTables, GetGameFolder, UpdateSaveGame } from './database.js';
+import {
+  DatabaseConnection,
+  EnsureInitialTables,
+  GetGameFolder,
+  prepareDatabase,
+  UpdateSaveGame,
+} from './database.js';
 import { FolderExporter } from './export.js';
 
 const DB_FILE = './db/database.db';
@@ -35,6 +41,17 @@ beforeEach(() => {
 });
 
 describe('EnsureInitialTables', () => {
+  it('is started at start-up after the database folder is made', async () => {
+    enterTempWorkdir(false);
+    expect(existsSync('./db')).toBe(false);
+    await prepareDatabase();
+    expect(
+      inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()),
+    ).toEqual({
+      n: 4,
+    });
+  });
+
   it('creates the three tables as declared, and a second start leaves the file as it was', async () => {
     await EnsureInitialTables();
     const tables = inspect((db) =>

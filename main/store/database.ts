@@ -1,14 +1,17 @@
-import { existsSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { SaveSnapshot } from '../ingest/records.js';
-import { snapshotToJson } from '../ingest/snapshot.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { snapshotToJson } from '../../common/snapshot.js';
+import { errorMessage } from '../errors.js';
 import { WriteLog } from '../log.js';
 import type { GameFolderRow, SaveGameRow } from './rows.js';
 
 export type Database = Sqlite.Database;
 
-const DATABASE_FILE = './db/database.db';
+/** The database folder, relative to the working directory; the file lives in it. */
+export const DATABASE_FOLDER = './db';
+const DATABASE_FILE = join(DATABASE_FOLDER, 'database.db');
 
 /** How long a write waits for another writer of the same file (another process, say) before it fails. */
 const BUSY_TIMEOUT_MS = 10_000;
@@ -47,7 +50,7 @@ export async function DatabaseConnection(): Promise<Database> {
   try {
     shared = { file, db: new Sqlite(file, { timeout: BUSY_TIMEOUT_MS }) };
   } catch (error) {
-    WriteLog(messageOf(error));
+    WriteLog(errorMessage(error));
     throw new Error('DatabaseConnection| Could not connect to DB', { cause: error });
   }
   return shared.db;
@@ -60,6 +63,12 @@ export async function EnsureInitialTables(): Promise<void> {
   WriteLog('Check initial tables exist');
   for (const statement of CREATE_TABLES) db.exec(statement);
   WriteLog('Tables exist with certainty');
+}
+
+/** Makes sure the database folder exists (a folder that cannot be made throws at once), then sets up the tables. */
+export function prepareDatabase(): Promise<void> {
+  mkdirSync(DATABASE_FOLDER, { recursive: true });
+  return EnsureInitialTables();
 }
 
 /** The folder's row, found by its exact path, or created when there is none. */
@@ -85,7 +94,7 @@ async function findOrCreateFolder(folderPath: string, attempt: number): Promise<
     WriteLog('GetGameFolder| No GameFolder entry exists, creating one.');
     db.prepare(INSERT_FOLDER).run(folderPath, basename(folderPath));
   } catch (error) {
-    WriteLog(`GetGameFolder| Error: ${messageOf(error)}`);
+    WriteLog(`GetGameFolder| Error: ${errorMessage(error)}`);
     throw error;
   }
   return findOrCreateFolder(folderPath, attempt + 1);
@@ -123,8 +132,4 @@ export async function UpdateSaveGame(
   if (created) return created;
   WriteLog('UpdateSaveGame| Failed to create new SaveGame entry.');
   throw new Error('Database failed to create new SaveGame entry.');
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

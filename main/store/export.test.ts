@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SaveSnapshot } from '../ingest/records.js';
-import { getEmptyCountrySnapshot } from '../ingest/snapshot.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
 import { EnsureInitialTables, GetGameFolder, UpdateSaveGame } from './database.js';
 import { FolderExporter } from './export.js';

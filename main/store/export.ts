@@ -1,5 +1,6 @@
 import { WriteLog } from '../log.js';
 import { DatabaseConnection } from './database.js';
+import { errorMessage } from '../errors.js';
 
 const FIND_FOLDER_ID = 'SELECT ID FROM GameFolder WHERE Folderpath = ?';
 // No ORDER BY: the engine returns the rows in creation order, and the viewer sorts by date itself.
@@ -20,7 +21,7 @@ export async function FolderExporter(folderPath: string): Promise<string> {
       .all(folderId);
     return `[${texts.join(',\r\n')}]`;
   } catch (error) {
-    WriteLog(`FolderExporter| Error: ${error instanceof Error ? error.message : String(error)}`);
+    WriteLog(`FolderExporter| Error: ${errorMessage(error)}`);
     return '';
   }
 }

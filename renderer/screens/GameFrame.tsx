@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { viewerBridge } from '../bridge';
-import type { NavCatalogue } from '../records';
+import type { NavCatalogue } from '../../common/catalogue';
 import { setIsNavLoaded, setNav } from '../state/navigationSlice';
 import { useViewerDispatch } from '../state/viewerState';
 import { CategoryNavigation } from './CategoryNavigation';

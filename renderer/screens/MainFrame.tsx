@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import type { SaveSnapshot } from '../../main/ingest/records';
-import { DATA_MESSAGE, FOLDER_MESSAGE, viewerBridge } from '../bridge';
+import type { SaveSnapshot } from '../../common/records';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages';
+import { viewerBridge } from '../bridge';
 import { setDecodedData, setFolderpath, setIsLoaded } from '../state/loadedSlice';
 import { useViewerDispatch } from '../state/viewerState';
 import { GameFrame } from './GameFrame';

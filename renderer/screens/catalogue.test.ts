@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import catalogue from '../../assets/base_nav.json';
-import { getEmptyCountrySnapshot } from '../../main/ingest/snapshot';
-import type { NavCatalogue } from '../records';
+import { getEmptyCountrySnapshot } from '../../common/snapshot';
+import type { NavCatalogue } from '../../common/catalogue';
 import { nothingChosen, type NavigationState } from '../state/navigationSlice';
 import { categoryButtons, datasetButtons } from './catalogue';
 

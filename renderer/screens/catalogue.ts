@@ -1,4 +1,4 @@
-import type { NavButton, SideNavButton } from '../records';
+import type { NavButton, SideNavButton } from '../../common/catalogue';
 import type { NavigationState } from '../state/navigationSlice';
 
 // The catalogue comes from a file the backend reads without checking its shape; a list that is not a list

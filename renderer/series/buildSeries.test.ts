@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CountrySnapshot, SaveSnapshot } from '../../main/ingest/records';
-import { getEmptyCountrySnapshot } from '../../main/ingest/snapshot';
+import type { CountrySnapshot, SaveSnapshot } from '../../common/records';
+import { getEmptyCountrySnapshot } from '../../common/snapshot';
 import { nothingChosen, type NavigationState } from '../state/navigationSlice';
 import { buildSeries } from './buildSeries';
 

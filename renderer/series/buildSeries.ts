@@ -1,4 +1,4 @@
-import type { CountrySnapshot, SaveSnapshot } from '../../main/ingest/records';
+import type { CountrySnapshot, SaveSnapshot } from '../../common/records';
 import type { NavigationState } from '../state/navigationSlice';
 import type { Series, SeriesValue } from '../records';
 import { dateReader, insertionIndex, isFullyNumbered } from './gameDate';

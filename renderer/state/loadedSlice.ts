@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { SaveSnapshot } from '../../main/ingest/records';
+import type { SaveSnapshot } from '../../common/records';
 
 /** What has come from the backend. */
 export interface LoadedState {

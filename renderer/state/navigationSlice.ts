@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { NavCatalogue, NavSelection } from '../records';
+import type { NavCatalogue } from '../../common/catalogue';
+import type { NavSelection } from '../records';
 
 /** The navigation catalogue and the user's choice of category and dataset. */
 export interface NavigationState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SaveSnapshot } from '../../main/ingest/records';
+import type { SaveSnapshot } from '../../common/records';
 import { setDecodedData, setFolderpath, setIsLoaded } from './loadedSlice';
 import { nothingChosen, setIsNavLoaded, setNav, setSelectedNav, setSelectedSideNav } from './navigationSlice';
 import { createViewerStore } from './viewerState';

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accessibleNodes,
   ARTIFACTS,
+  browseTo,
   ensureBuilt,
   headerText,
   isAlive,
@@ -93,12 +95,17 @@ describe('the app in a headless browser', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
-  it("browses to a folder in the shell's folder browser and refuses what is not a folder", async () => {
+  it("browses in the shell's folder browser and opens only a folder that holds saves", async () => {
     app = await startApp();
     const running = app;
     const parent = join(running.workDir, 'campaigns');
-    cpSync(SAVES, join(parent, 'Iron Man 2.6.2'), { recursive: true });
-    await openFolder(running, join(parent, 'missing'));
+    const campaign = join(parent, 'Iron Man 2.6.2');
+    cpSync(SAVES, campaign, { recursive: true });
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    await running.call({ cmd: 'press', keys: ['Control', 'a'] });
+    await running.call({ cmd: 'type', text: join(parent, 'missing') });
+    await running.call({ cmd: 'press', keys: ['Enter'] });
     await running.call({
       cmd: 'waitForSelector',
       selector: `aria/${join(parent, 'missing')} does not exist`,
@@ -108,18 +115,84 @@ describe('the app in a headless browser', () => {
     await running.call({ cmd: 'type', text: parent });
     await running.call({ cmd: 'click', selector: 'aria/Go[role="button"]' });
     await running.call({ cmd: 'waitForSelector', selector: 'aria/Iron Man 2.6.2[role="button"]' });
-    await running.call({ cmd: 'click', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({ cmd: 'click', selector: 'aria/Open[role="button"]' });
     await running.call({
       cmd: 'waitForSelector',
-      selector: 'aria/Iron Man 2.6.2[role="button"]',
-      hidden: true,
+      selector: `aria/${parent} holds no saves: open the folder of one campaign, where its .sav files are.`,
     });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+
+    await running.call({ cmd: 'click', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({ cmd: 'waitForSelector', selector: `aria/Contents of ${campaign}[role="group"]` });
+    const rows = (await accessibleNodes(running, 'group', `Contents of ${campaign}`)).filter(
+      (node) => node.role === 'button',
+    );
+    expect(rows.map(({ name, description, disabled }) => ({ name, description, disabled }))).toEqual([
+      { name: '..', description: parent, disabled: undefined },
+      ...['2200.01.06', '2200.01.01'].map((date) => ({
+        name: `${date}.sav`,
+        description: expect.stringMatching(
+          new RegExp(`^${date.replace(/\./g, '\\.')} · \\d{3} KB · \\d{4}-`),
+        ),
+        disabled: true,
+      })),
+    ]);
     await running.call({ cmd: 'click', selector: 'aria/Open[role="button"]' });
     await running.call({
       cmd: 'waitForFunction',
       body: "document.querySelector('.header-banner h1')?.textContent === 'Iron Man 2.6.2'",
     });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]', hidden: true });
     expect(running.logText()).toContain('main| sending folder-chosen');
+  });
+
+  it('lists the campaigns of "save games", the one played last first, with their saves and newest dates', async () => {
+    app = await startApp();
+    const running = app;
+    const saveGames = join(running.workDir, 'save games');
+    const campaigns = [
+      ['unitednationsofearth_-1209', '2.6.2', 1],
+      ['kingdomofyondarim_4410', '4.2.4', 3],
+    ] as const;
+    for (const [name, version, daysAgo] of campaigns) {
+      cpSync(join(SAVES, '..', version), join(saveGames, name), { recursive: true });
+      const when = new Date(Date.now() - daysAgo * 86_400_000);
+      for (const save of readdirSync(join(saveGames, name)))
+        utimesSync(join(saveGames, name, save), when, when);
+    }
+    mkdirSync(join(saveGames, 'mp_notes'));
+
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    await browseTo(running, saveGames);
+    const contents = await accessibleNodes(running, 'group', `Contents of ${saveGames}`);
+    expect(
+      contents
+        .filter((node) => node.role === 'button')
+        .map(({ name, description }) => ({ name, description })),
+    ).toEqual([
+      { name: '..', description: running.workDir },
+      {
+        name: 'unitednationsofearth_-1209',
+        description: 'campaign · 2 saves · newest 2200.01.06 · United Nations of Earth 2',
+      },
+      {
+        name: 'kingdomofyondarim_4410',
+        description: 'campaign · 1 save · newest 2353.06.10 · Kingdom of Yondarim',
+      },
+      { name: 'mp_notes', description: join(saveGames, 'mp_notes') },
+    ]);
+    const dialog = await accessibleNodes(running, 'dialog', 'Open Folder');
+    expect(dialog.some((node) => node.name === '2 campaigns: open one to follow it')).toBe(true);
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-save-games.png') });
+
+    // Enter browses into the typed campaign; pressed again there, it opens it.
+    await browseTo(running, join(saveGames, 'kingdomofyondarim_4410'));
+    await running.call({ cmd: 'press', keys: ['Enter'] });
+    await running.call({
+      cmd: 'waitForFunction',
+      body: "document.querySelector('.header-banner h1')?.textContent === 'kingdomofyondarim_4410'",
+    });
   });
 
   it('leaves the folder browser with Escape without sending anything', async () => {

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { StartOptions } from '../../main/main.js';
 import type { ChromiumWindow } from '../../main/shell/chromiumWindow.js';
+import { errorMessage } from '../../main/errors.js';
 
 export type DriverCommand =
   | { cmd: 'press'; keys: string[] }
@@ -14,6 +15,7 @@ export type DriverCommand =
   | { cmd: 'evaluate'; body: string }
   | { cmd: 'click'; selector: string }
   | { cmd: 'screenshot'; path: string }
+  | { cmd: 'accessibility' }
   | { cmd: 'windowState' }
   | { cmd: 'browserPid' }
   | { cmd: 'pid' }
@@ -70,6 +72,8 @@ async function run(command: DriverCommand): Promise<unknown> {
     case 'screenshot':
       await page().screenshot({ path: command.path as `${string}.png` });
       return null;
+    case 'accessibility':
+      return page().accessibility.snapshot({ interestingOnly: false });
     case 'windowState': {
       const session = await page().browser().target().createCDPSession();
       const targetId = (await (await page().createCDPSession()).send('Target.getTargetInfo')).targetInfo
@@ -99,7 +103,7 @@ process.on('message', (request: DriverRequest) => {
       process.send?.({
         id: request.id,
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorMessage(error),
       }),
   );
 });

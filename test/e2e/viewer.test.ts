@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SaveSnapshot } from '../../main/ingest/records.js';
-import { getEmptyCountrySnapshot } from '../../main/ingest/snapshot.js';
+import type { SaveSnapshot } from '../../common/records.js';
+import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import {
   launchViewerBrowser,
   openViewer,
@@ -15,6 +15,7 @@ import {
   type ViewerPage,
 } from './viewerPage.js';
 import { CAMPAIGN_SAVES, parseSave } from './viewerSnapshots.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
 
 interface Catalogue {
   buttons: {
@@ -24,8 +25,8 @@ interface Catalogue {
   }[];
 }
 
-const FOLDER = 'folder-chosen';
-const DATA = 'snapshot-data';
+const FOLDER = FOLDER_MESSAGE;
+const DATA = DATA_MESSAGE;
 const START_TEXT =
   'Load a Stellaris game folder to get started.\nOpen a folder in menu above: File -> Open or by pressing ctrl + o';
 const CHOOSE_TEXT = 'Select a Category from above and a Dataset to the left to see some stats';

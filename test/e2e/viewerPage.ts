@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 
 /** The project folder, whatever the working directory of the test run. */
 export const PROJECT = fileURLToPath(new URL('../../', import.meta.url));
@@ -60,8 +61,7 @@ declare global {
 }
 
 // Runs in the page before its own scripts: the frozen four-operation bridge, and a control object for tests.
-function installTestBridge(answer: CatalogueAnswer): void {
-  const names = ['folder-chosen', 'snapshot-data'];
+function installTestBridge(answer: CatalogueAnswer, names: readonly string[]): void {
   const handlers: { name: string; handler: (payload: string) => void; once: boolean }[] = [];
   const record = { logs: [] as string[], catalogueRequests: 0, subscriptions: [] as string[] };
   const problems: string[] = [];
@@ -121,7 +121,7 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
   await page.setViewport({ width: 1440, height: 728 });
   // Sent as source text: a transpiler may wrap inner functions in a `__name` helper the page lacks.
   await page.evaluateOnNewDocument(
-    `(() => { const __name = (target) => target; (${installTestBridge.toString()})(${JSON.stringify(answer)}); })();`,
+    `(() => { const __name = (target) => target; (${installTestBridge.toString()})(${JSON.stringify(answer)}, ${JSON.stringify(BACKEND_MESSAGE_NAMES)}); })();`,
   );
   await page.goto(VIEWER_PAGE, { waitUntil: 'load' });
   await page.waitForFunction(() => window.viewerTest.record.subscriptions.length >= 2);

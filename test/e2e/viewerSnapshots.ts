@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SaveSnapshot } from '../../main/ingest/records.js';
+import type { SaveSnapshot } from '../../common/records.js';
 import { PROJECT } from './viewerPage.js';
 
 export const CAMPAIGN_SAVES = ['2200.01.01.sav', '2200.01.06.sav'].map((name) =>

@@ -1,5 +1,5 @@
 // The snapshot records: what one save yields, as stored in the database and read by the viewer.
-// Plain data only; the empty templates live in snapshot.ts.
+// Plain data only; the empty templates and the JSON text form live in snapshot.ts.
 
 /** One resource's stockpile and its current-month income and balance. */
 export interface ResourceEntry {
@@ -108,18 +108,4 @@ export interface CountrySnapshot {
 export interface SaveSnapshot {
   date: string;
   countrySnapshots: CountrySnapshot[];
-}
-
-/**
- * The sections cut out of one game state text; all empty when it could not be cut. The country section is in the
- * older "key={" layout; the others stand as the save writes them, each empty when the save has none.
- */
-export interface FileSections {
-  date: string;
-  country: string;
-  ships: string;
-  fleet: string;
-  ship_design: string;
-  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
-  starbases: string;
 }

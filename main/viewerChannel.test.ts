@@ -1,31 +1,33 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enterWorkFolder, FakeShell, leaveWorkFolders } from '../test/fakeShell.js';
-import { readCatalogue, registerMessageHandlers, SendToRenderer } from './bridge.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeShell } from '../test/fakeShell.js';
+import { enterTempWorkdir } from '../test/workdir.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../common/messages.js';
+import { AssetPath } from './assets.js';
 import { logLoc } from './log.js';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from './messages.js';
-import { AssetPath, getMainWindow, OpenMainWindow } from './window.js';
+import type { ShellWindow } from './shell/types.js';
+import { readCatalogue, registerMessageHandlers, rendererSender } from './viewerChannel.js';
 
 const logText = (): string => (existsSync(logLoc()) ? readFileSync(logLoc(), 'utf8') : '');
 
+let mainWindow: ShellWindow | undefined;
+const SendToRenderer = rendererSender(() => mainWindow);
+
 function openWindow(shell = new FakeShell('linux')) {
-  OpenMainWindow({
-    shell,
-    pickFolder: async () => undefined,
-    watchFolder: async () => undefined,
-    ensureInitialTables: async () => undefined,
-    startUpdateCheck: () => undefined,
-  });
+  const window = shell.createWindow({ width: 1440, height: 728, iconPath: 'icon.png' });
+  mainWindow = window;
   return shell.windows[0]!;
 }
 
 let folder: string;
 beforeEach(() => {
-  folder = enterWorkFolder();
+  folder = enterTempWorkdir(false);
 });
-afterEach(() => getMainWindow()?.close());
-afterAll(leaveWorkFolders);
+afterEach(() => {
+  mainWindow?.close();
+  mainWindow = undefined;
+});
 
 describe('SendToRenderer', () => {
   it('drops a message without trace while no window exists', () => {
