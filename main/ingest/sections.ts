@@ -65,8 +65,12 @@ function sectionEnd(text: string, from: number): number {
   return -1;
 }
 
-/** Where the captured part of a first-column section lies: from `start` to `end`, where its closing line starts. */
+/**
+ * Where a first-column section lies: its key line starts at `line`, its captured part runs from `start` to
+ * `end`, where its closing line starts.
+ */
 interface SectionBounds {
+  line: number;
   start: number;
   end: number;
 }
@@ -89,7 +93,7 @@ class FirstColumnSection {
       const start = sectionStart(text, this.keyLines.lastIndex);
       if (start === undefined) continue;
       const end = sectionEnd(text, start + 1);
-      return end < 0 ? undefined : { start, end };
+      return end < 0 ? undefined : { line: line.index, start, end };
     }
     return undefined;
   }
@@ -104,6 +108,7 @@ class FirstColumnSection {
 }
 
 const COUNTRY_SECTION = new FirstColumnSection('country');
+const COUNTRY_OPENING = 'country={';
 
 /**
  * The country section as it stands in the folded text: a first-column line that begins with "country={", then
@@ -115,8 +120,10 @@ export const COUNTRY_PATTERN: ChopPattern = {
   find(fileContents, from) {
     const bounds = COUNTRY_SECTION.find(fileContents, from);
     if (!bounds) return undefined;
-    const captured = foldBraceLines(fileContents.slice(bounds.start, bounds.end));
-    return { whole: `country={${captured}}`, captured, end: bounds.end };
+    // Folding the whole section at once folds its key line too ("country=" and "{" become "country={"), and
+    // gives one flat text for the dump to write.
+    const whole = foldBraceLines(fileContents.slice(bounds.line, bounds.end + 1));
+    return { whole, captured: whole.slice(COUNTRY_OPENING.length, -1), end: bounds.end };
   },
 };
 
