@@ -71,8 +71,8 @@ const fleet = (id: number, ships: number[], power: number, station = false) =>
     `military_power=${power}`,
   );
 
-/** A 4.x game state cut and indexed as a save is: designs, ships, fleets and starbases. */
-async function lateGameIndex() {
+/** The sections of a 4.x game state, cut as a save's are: designs, ships, fleets and starbases. */
+async function lateGameIndexSections() {
   const text = [
     'date="2300.01.01"',
     ...block(
@@ -112,8 +112,11 @@ async function lateGameIndex() {
       ...design(106, 'destroyer'),
     ),
   ].join('\n');
-  return indexFleets(await FileChopper(text, 'late'));
+  return FileChopper(text, 'late');
 }
+
+/** The same game state indexed as a save is. */
+const lateGameIndex = async () => indexFleets(await lateGameIndexSections());
 
 describe('the fleet index of a save', () => {
   it('resolves every ship to its size, through its design and its growth stage', async () => {
@@ -343,5 +346,63 @@ describe('KeyFinder', () => {
     // Asked again from the start, it searches again; a key must start inside the span.
     expect(finder.valueAt(0, first - 'station='.length)).toBe(-1);
     expect(finder.valueAt(0, first)).toBe(first);
+  });
+});
+
+describe('the fleet figures of damaged sections', () => {
+  /** Deterministic pseudo-random numbers (mulberry32), so a failure can be replayed. */
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const PIECES = [
+    '{',
+    '}',
+    '\t',
+    '\n',
+    '\r\n',
+    '=',
+    ' ',
+    '"',
+    '7',
+    'none',
+    'fleet=',
+    'station=yes',
+    'ships=',
+  ];
+
+  it('come out as whole counts and numbers, whatever the text, and never throw', async () => {
+    const next = random(0xf1ee7);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const sections = await lateGameIndexSections();
+    const mutate = (text: string): string => {
+      let result = text;
+      for (let n = 1 + Math.floor(next() * 12); n > 0; n--) {
+        const at = Math.floor(next() * (result.length + 1));
+        result =
+          next() < 0.6
+            ? result.slice(0, at) + pick(PIECES) + result.slice(at)
+            : result.slice(0, at) + result.slice(at + 1 + Math.floor(next() * 30));
+      }
+      return result;
+    };
+    for (let round = 0; round < 300; round++) {
+      const damaged = {
+        ships: mutate(sections.ships),
+        fleet: mutate(sections.fleet),
+        ship_design: mutate(sections.ship_design),
+        starbases: mutate(sections.starbases),
+      };
+      const figures = fleetFigures([10, 11, 12, 13], indexFleets(damaged));
+      for (const [key, value] of Object.entries(figures)) {
+        if (key === 'fleetMilitaryPower') expect(Number.isFinite(value), key).toBe(true);
+        else expect(Number.isInteger(value) && value >= 0, `${key} ${value}`).toBe(true);
+      }
+      expect(
+        ownedFleets(mutate('\t\towned_fleets={\n\t\t\t10 11 12 \n\t\t}\n')).every(Number.isInteger),
+      ).toBe(true);
+    }
   });
 });
