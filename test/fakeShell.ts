@@ -6,6 +6,7 @@ import type {
   FolderSource,
   LogHandler,
   MenuTemplate,
+  NavigationRefusedHandler,
   Shell,
   ShellWindow,
   WindowNotice,
@@ -89,6 +90,7 @@ export class FakeShell implements Shell {
   quits = 0;
   catalogue: CatalogueHandler | undefined;
   log: LogHandler | undefined;
+  navigationRefused: NavigationRefusedHandler | undefined;
   private readonly allClosed: (() => void)[] = [];
   private readonly activated: (() => void)[] = [];
 
@@ -126,5 +128,8 @@ export class FakeShell implements Shell {
   }
   onLogRequest(handler: LogHandler): void {
     this.log = handler;
+  }
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefused = handler;
   }
 }

@@ -7,6 +7,7 @@ import type {
   CatalogueHandler,
   LogHandler,
   MenuItemTemplate,
+  NavigationRefusedHandler,
   MenuTemplate,
   Shell,
   ShellWindow,
@@ -92,6 +93,7 @@ export class ChromiumShell implements Shell {
   private menuActions = new Map<string, MenuItemTemplate>();
   private catalogue: CatalogueHandler = () => Promise.reject(new Error('no catalogue handler'));
   private logHandler: LogHandler = () => undefined;
+  private navigationRefusedHandler: NavigationRefusedHandler = () => undefined;
   private readonly allClosedListeners: (() => void)[] = [];
   private readonly activateListeners: (() => void)[] = [];
   private readonly quitListeners: (() => void)[] = [];
@@ -121,6 +123,7 @@ export class ChromiumShell implements Shell {
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
         log: (text) => this.logHandler(text),
+        navigationRefused: (url) => this.navigationRefusedHandler(url),
         openExternal: (url) => this.openExternal(url),
         report: (error) => console.error(error),
         launchFailed: (error) => this.launchFailed(error),
@@ -232,5 +235,9 @@ export class ChromiumShell implements Shell {
 
   onLogRequest(handler: LogHandler): void {
     this.logHandler = handler;
+  }
+
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefusedHandler = handler;
   }
 }

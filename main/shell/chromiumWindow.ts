@@ -2,18 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
+import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
 import { refuseNewWindow } from './newWindows.js';
 import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
-import {
-  pageDeliveryFunction,
-  viewerBridgeScript,
-  type PageDelivery,
-  type PageRequest,
-} from './pageBridge.js';
+import type { PageDelivery, PageRequest } from './page/bridgeProtocol.js';
 import { answerPageRequest, messageDelivery } from './pageRequests.js';
+import { deliveryFunction, shellWorldScript, viewerBridgeScript } from './pageScripts.js';
 import { ShellWorldChannel } from './shellChannel.js';
-import { shellDeliveryFunction, shellWorldScript } from './shellWorld.js';
 import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
 import { WindowFrame } from './windowFrame.js';
 
@@ -28,6 +25,8 @@ export interface WindowHost {
   answerCatalogue(): Promise<unknown>;
   log(text: string): void;
   openExternal(url: string): void;
+  /** A navigation of the main frame away from the viewer was refused. */
+  navigationRefused(url: string): void;
   /** Faults of the window's machinery. */
   report(error: unknown): void;
   /** The browser could not be started or set up for this window, which is then closed. */
@@ -66,6 +65,7 @@ export class ChromiumWindow implements ShellWindow {
   private launched: LaunchedBrowser | undefined;
   private session: CDPSession | undefined;
   private browserSession: CDPSession | undefined;
+  private navigation: NavigationPolicy | undefined;
   private frame: WindowFrame | undefined;
   private targetId = '';
   private mainFrameId = '';
@@ -135,6 +135,7 @@ export class ChromiumWindow implements ShellWindow {
     this.session = session;
     const browserSession = await browser.target().createCDPSession();
     this.browserSession = browserSession;
+    void watchDownloads(browserSession, (notice) => this.showNotice(notice));
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
     this.frame = new WindowFrame(browserSession, session, this.targetId);
 
@@ -166,11 +167,15 @@ export class ChromiumWindow implements ShellWindow {
 
     await session.send('Page.enable');
     this.mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    this.navigation = new NavigationPolicy(
+      session,
+      this.mainFrameId,
+      (url) => this.host.navigationRefused(url),
+      (error) => this.host.report(error),
+    );
+    await this.navigation.enable();
     await session.send('Runtime.addBinding', { name: this.pageBinding });
     await session.send('Runtime.addBinding', { name: this.shellBinding, executionContextName: WORLD_NAME });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable),
-    });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: shellScript,
       worldName: WORLD_NAME,
@@ -181,7 +186,8 @@ export class ChromiumWindow implements ShellWindow {
   private contextCreated(context: Protocol.Runtime.ExecutionContextDescription): void {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean; type?: string };
     if (aux.frameId !== this.mainFrameId) return;
-    if (aux.isDefault) this.pageContext = context.id;
+    // The page's requests are heard from the viewer's own document only.
+    if (aux.isDefault) this.pageContext = this.navigation?.onAllowedDocument() ? context.id : undefined;
     else if (context.name === WORLD_NAME) this.shellContext = context.id;
   }
 
@@ -221,7 +227,7 @@ export class ChromiumWindow implements ShellWindow {
       const value = await delivery;
       if (context === undefined || context !== this.pageContext) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: pageDeliveryFunction(this.pageDelivery),
+        functionDeclaration: deliveryFunction(this.pageDelivery),
         executionContextId: context,
         arguments: [{ value }],
       });
@@ -232,7 +238,7 @@ export class ChromiumWindow implements ShellWindow {
     void this.later(async () => {
       if (this.shellContext === undefined) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: shellDeliveryFunction(this.shellDelivery),
+        functionDeclaration: deliveryFunction(this.shellDelivery),
         executionContextId: this.shellContext,
         arguments: [{ value: delivery }],
       });
@@ -256,6 +262,14 @@ export class ChromiumWindow implements ShellWindow {
   loadURL(url: string): void {
     void this.later(async () => {
       this.loadingViewer = true;
+      this.navigation!.allow(url);
+      const source = await viewerBridgeScript({
+        bindingName: this.pageBinding,
+        deliveryName: this.pageDelivery,
+        subscribable: this.host.subscribable,
+        viewerAddress: documentAddress(url),
+      });
+      await this.session!.send('Page.addScriptToEvaluateOnNewDocument', { source });
       const { errorText } = await this.session!.send('Page.navigate', { url });
       if (errorText) throw new Error(`could not load ${url}: ${errorText}`);
     });

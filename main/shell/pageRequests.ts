@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
 import { errorMessage } from '../errors.js';
-import type { PageDelivery, PageRequest } from './pageBridge.js';
+import type { PageDelivery, PageRequest } from './page/bridgeProtocol.js';
 
 export interface PageRequestHost {
   answerCatalogue(): Promise<unknown>;

@@ -43,7 +43,10 @@ export interface MenuTemplate {
   submenu: MenuItemTemplate[];
 }
 
-/** A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser. */
+/**
+ * A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser.
+ * An empty `url` shows the text alone.
+ */
 export interface WindowNotice {
   text: string;
   url: string;
@@ -99,6 +102,8 @@ export interface ShellWindow {
 
 export type CatalogueHandler = () => Promise<unknown>;
 export type LogHandler = (text: string) => void;
+/** Told the address of every navigation away from the viewer that the window refused. */
+export type NavigationRefusedHandler = (url: string) => void;
 
 export interface Shell {
   readonly platform: NodeJS.Platform;
@@ -121,4 +126,5 @@ export interface Shell {
   /** Answers the page's catalogue request; a rejection reaches the page as a failure with its message. */
   handleCatalogueRequest(handler: CatalogueHandler): void;
   onLogRequest(handler: LogHandler): void;
+  onNavigationRefused(handler: NavigationRefusedHandler): void;
 }

@@ -20,6 +20,7 @@ export type DriverCommand =
   | { cmd: 'browserPid' }
   | { cmd: 'pid' }
   | { cmd: 'targets' }
+  | { cmd: 'shownTexts' }
   | { cmd: 'display' };
 
 export type DriverRequest = DriverCommand & { id: number };
@@ -93,6 +94,15 @@ async function run(command: DriverCommand): Promise<unknown> {
         .targets()
         .filter((target) => target.type() === 'page')
         .map((target) => target.url());
+    case 'shownTexts': {
+      // The accessibility tree reaches the shell's closed shadow root, which page script cannot.
+      const session = await page().createCDPSession();
+      const { nodes } = await session.send('Accessibility.getFullAXTree');
+      await session.detach();
+      return nodes
+        .filter((node) => node.role?.value === 'StaticText')
+        .map((node) => String(node.name?.value ?? ''));
+    }
   }
 }
 

@@ -196,7 +196,12 @@ export type Bounds = { width: number; height: number; windowState: string };
 
 /** The tests run the built app; a checkout that was never built is built first. */
 export function ensureBuilt(): void {
-  const outputs = ['dist/main/main.js', 'dist/main/shell/page/shellWorld.js', 'dist/renderer/index.html'];
+  const outputs = [
+    'dist/main/main.js',
+    'dist/main/shell/page/shellWorld.js',
+    'dist/main/shell/page/viewerBridge.js',
+    'dist/renderer/index.html',
+  ];
   if (!outputs.every((output) => existsSync(join(ROOT, output)))) {
     execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
   }

@@ -61,6 +61,24 @@ describe('the menu bar, its keys and the notice in a headless browser', () => {
     await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
   });
 
+  it('has a Help menu with the project pages, and About with the version', async () => {
+    app = await startApp();
+    const running = app;
+    await running.call({ cmd: 'click', selector: 'aria/Help[role="menuitem"]' });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/About Orvane[role="menuitem"]' });
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-help-menu.png') });
+    await running.call({ cmd: 'click', selector: 'aria/Learn More[role="menuitem"]' });
+    await until('the project page opened', () => running.opened().length > 0);
+    expect(running.opened()).toEqual(['https://orvane.app/']);
+
+    await running.call({ cmd: 'press', keys: ['Alt', 'h'] });
+    await running.call({ cmd: 'press', keys: ['a'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/About[role="dialog"]' });
+    expect(await running.call<string[]>({ cmd: 'shownTexts' })).toContain(
+      'Orvane 0.1.0: follows a Stellaris campaign and charts every empire across the in-game dates.',
+    );
+  });
+
   it('shows a newer release in a notice whose link opens in the system browser and leaves the window usable', async () => {
     const feed = createServer((_request, response) => {
       response.setHeader('content-type', 'application/json');

@@ -103,11 +103,16 @@ export function createNotice(root: ShadowRoot, openLink: (url: string) => void) 
     element.setAttribute('aria-label', text);
     const message = document.createElement('span');
     message.textContent = text;
-    const link = button('Release page', () => openLink(url));
-    link.className = 'link';
+    element.append(message);
+    // A notice without an address (a saved file, say) has nothing to link to.
+    if (url) {
+      const link = button('Release page', () => openLink(url));
+      link.className = 'link';
+      element.append(link);
+    }
     const dismiss = button('\u00d7', () => element.remove());
     dismiss.setAttribute('aria-label', 'Dismiss');
-    element.append(message, link, dismiss);
+    element.append(dismiss);
     root.append(element);
     notice = element;
   };
