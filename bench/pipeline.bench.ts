@@ -1,14 +1,15 @@
-// For every shared save: the time to inflate and decode its gamestate alone, the time of the whole pipeline
-// (open, inflate, decode, fold, cut, dump, parse every empire), and how much the pipeline adds on top.
+// For every shared save: the floor (the gamestate's stored bytes, already in memory, inflated in one call of
+// zlib and decoded as UTF-8), the time of the whole pipeline from the file (open, read, inflate, check, decode,
+// cut, dump, index the fleets, parse every empire), and how much the pipeline adds on top of the floor.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { OpenSaveArchive, closeArchive } from '../main/ingest/archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from '../main/ingest/gamestate.js';
-import { FileChopper } from '../main/ingest/sections.js';
+import { inflateRawSync } from 'node:zlib';
+import yauzl from 'yauzl';
 import { errorMessage } from '../main/errors.js';
+import { parseSaveFile } from '../main/ingest/gamestate.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
 const ROUNDS = 7;
@@ -24,21 +25,35 @@ function sharedSaves(): string[] {
     .sort();
 }
 
-async function inflateAndDecode(path: string): Promise<{ text: string; filename: string }> {
-  const { entry, filename } = await OpenSaveArchive(path);
-  if (!entry) throw new Error(`${path} has no gamestate entry`);
-  try {
-    return { text: decodeGamestate(await readGamestateBytes(entry, filename)), filename };
-  } finally {
-    closeArchive(entry);
-  }
+/** The gamestate entry's stored (deflated) bytes, read with the zip library alone. */
+function storedGamestate(path: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true }, (openError, zipFile) => {
+      if (openError) return reject(openError);
+      zipFile.on('entry', (entry: yauzl.Entry) => {
+        if (entry.fileName !== 'gamestate') return zipFile.readEntry();
+        zipFile.openReadStream(entry, { decodeFileData: false }, (streamError, stream) => {
+          if (streamError) return reject(streamError);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            zipFile.close();
+            resolve(Buffer.concat(chunks));
+          });
+        });
+      });
+      zipFile.readEntry();
+    });
+  });
 }
 
-/** The whole pipeline; a save that the parsers reject still counts, since its work was done. */
-async function wholePipeline(path: string): Promise<string> {
-  const { text, filename } = await inflateAndDecode(path);
-  return parseGamestate(text, filename, FileChopper).then(
-    (snapshot) => `${snapshot.countrySnapshots.length} empires`,
+/** The floor: what any reader of the text must do at least, one-shot inflate and decode. */
+const inflateAndDecode = (stored: Buffer): string => inflateRawSync(stored).toString('utf8');
+
+/** The whole pipeline from the save file; a save that the parsers reject still counts, since its work was done. */
+function wholePipeline(path: string): Promise<string> {
+  return parseSaveFile(path).then(
+    (snapshot) => `${snapshot?.countrySnapshots.length ?? 0} empires`,
     (error: unknown) => `fails: ${errorMessage(error)}`,
   );
 }
@@ -69,9 +84,10 @@ export async function run(): Promise<void> {
       'save                                  MB  inflate+decode ms  pipeline ms  pipeline/decode  result',
     );
     for (const path of sharedSaves()) {
-      const { text } = await inflateAndDecode(path);
+      const stored = await storedGamestate(path);
+      const text = inflateAndDecode(stored);
       const [decodeMs, pipelineMs] = await fastestInTurns(
-        () => inflateAndDecode(path),
+        () => Promise.resolve(inflateAndDecode(stored)),
         () => wholePipeline(path),
       );
       const result = await wholePipeline(path);

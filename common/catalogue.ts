@@ -5,6 +5,8 @@
 export interface SideNavButton {
   text: string;
   valueid: string;
+  /** How the figure is counted, shown when the pointer rests on the button; not every dataset has one. */
+  info?: string;
 }
 
 /** One category: a section of the country record and the datasets offered for it. */

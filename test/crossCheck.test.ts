@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
 import type { CountrySnapshot } from '../common/records.js';
+import { genericFleetFigures, type FleetFigures } from './genericFleets.js';
 import { readGenericSave } from './genericSave.js';
 import { enterTempWorkdir } from './workdir.js';
 
@@ -44,8 +45,14 @@ function budgetSum(country: Generic, figure: 'income' | 'balance', resource: str
 /** The entries of a list; the game leaves out a list that would be empty. */
 const listLength = (value: unknown): number => (value === undefined ? 0 : asList(value).length);
 
+/** One country of the generic reading: its own block, and its fleet figures worked out from the whole state. */
+interface GenericCountry {
+  country: Generic;
+  fleets: FleetFigures;
+}
+
 /** Each catalogue metric as the generic reading of one country block gives it; undefined: the key is absent. */
-const GENERIC_METRICS: Record<string, (country: Generic) => unknown> = {
+const BLOCK_METRICS: Record<string, (country: Generic) => unknown> = {
   ...Object.fromEntries(
     [
       'military_power',
@@ -111,6 +118,36 @@ const GENERIC_METRICS: Record<string, (country: Generic) => unknown> = {
   'traditions.ascPerkCount': (country) => listLength(country.ascension_perks),
   'epics.megastructuresCount': (country) => listLength(country.owned_megastructures),
   'epics.relicCount': (country) => listLength(country.relics),
+};
+
+/** Where each fleet, ship, system and research figure stands in the snapshot. */
+const FLEET_METRICS: Record<string, keyof FleetFigures> = Object.fromEntries(
+  (
+    [
+      [
+        'military',
+        ['militaryShipCount', 'corvetteCount', 'destroyerCount', 'cruiserCount', 'battleshipCount'],
+      ],
+      ['military', ['fleetMilitaryPower']],
+      ['technology', ['phyIncome', 'socIncome', 'engIncome']],
+      ['planets', ['systemCount', 'colonyShipCount', 'constructionShipCount', 'scienceShipCount']],
+    ] as const
+  ).flatMap(([section, fields]) => fields.map((field) => [`${section}.${field}`, field])),
+);
+
+const GENERIC_METRICS: Record<string, (country: GenericCountry) => unknown> = {
+  ...Object.fromEntries(
+    Object.entries(BLOCK_METRICS).map(([metric, read]) => [
+      metric,
+      ({ country }: GenericCountry) => read(country),
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(FLEET_METRICS).map(([metric, field]) => [
+      metric,
+      ({ fleets }: GenericCountry) => fleets[field],
+    ]),
+  ),
 };
 
 /**
@@ -195,8 +232,9 @@ describe.skipIf(savesToCheck().length === 0)(
       const notWritten = NOT_WRITTEN[save] ?? [];
       const differences: string[] = [];
       for (const [index, { id, country }] of empires.entries()) {
+        const reading: GenericCountry = { country, fleets: genericFleetFigures(gamestate, id) };
         for (const metric of catalogueMetrics()) {
-          const generic = GENERIC_METRICS[metric](country);
+          const generic = GENERIC_METRICS[metric](reading);
           const expected = generic ?? (notWritten.includes(metric) ? 0 : 'present');
           const actual = snapshotValue(countries[index], metric);
           if (actual !== expected)

@@ -1,5 +1,6 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildZip, writeZip, type ZipFixtureEntry } from '../../test/zipFixture.js';
@@ -179,6 +180,15 @@ describe('readEntryBytes', () => {
       'data that inflates beyond its declared size',
       () => buildZip([{ name: 'gamestate', data: Buffer.alloc(20_000_000), declaredSize: 20_000 }, META]),
       /holds more than its declared 20000 bytes/,
+    ],
+    [
+      'deflated data far longer than its declared size could take',
+      () =>
+        buildZip([
+          { name: 'gamestate', data: Buffer.from(randomBytes(100_000)), declaredSize: 20_000 },
+          META,
+        ]),
+      /holds more than its declared 20000 bytes: \d+ bytes are stored/,
     ],
     [
       'a declared size above what can be read',

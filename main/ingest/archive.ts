@@ -1,8 +1,9 @@
+import { close, open, read } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { parse } from 'node:path';
 import { constants } from 'node:buffer';
-import { pipeline, type Readable } from 'node:stream';
-import { crc32, createInflateRaw } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 
@@ -14,6 +15,8 @@ export interface ArchiveEntry {
   /** Path of the save file, for error messages. */
   readonly archivePath: string;
   readonly zipFile: ZipFile;
+  /** The archive's file, open as long as the archive is; its data is read through it in one piece. */
+  readonly fd: number;
   readonly entry: Entry;
 }
 
@@ -32,11 +35,24 @@ const ENTRIES_LOOKED_AT = 2;
  */
 export const MAX_ENTRY_BYTES = Math.min(constants.MAX_STRING_LENGTH, 1024 * 1024 * 1024);
 
-export function openZip(path: string): Promise<ZipFile> {
+const openFile = promisify(open);
+const readFile = promisify(read);
+
+/** An open archive and its file, through which entries are read in one piece. */
+export interface OpenZip {
+  zipFile: ZipFile;
+  fd: number;
+}
+
+/** Opens the file as an archive; the archive owns the file from then on and closes it when it is closed. */
+export async function openZip(path: string): Promise<OpenZip> {
+  const fd = await openFile(path, 'r');
   return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true, autoClose: false }, (error, zipFile) => {
-      if (error) reject(error);
-      else resolve(zipFile);
+    yauzl.fromFd(fd, { lazyEntries: true, autoClose: false }, (error, zipFile) => {
+      if (error) {
+        close(fd, () => undefined);
+        reject(error);
+      } else resolve({ zipFile, fd });
     });
   });
 }
@@ -81,7 +97,7 @@ export async function OpenSaveArchive(path: string): Promise<OpenedSave> {
   if (!isFile) throw new Error(`filePath ${path} is not a file or does not exist.`);
 
   const filename = parse(path).name;
-  const zipFile = await openZip(path);
+  const { zipFile, fd } = await openZip(path);
   // yauzl reports late failures as events; an unheard 'error' event would end the process.
   zipFile.on('error', () => undefined);
   try {
@@ -100,6 +116,7 @@ export async function OpenSaveArchive(path: string): Promise<OpenedSave> {
         uncompressedSize: gamestate.uncompressedSize,
         archivePath: path,
         zipFile,
+        fd,
         entry: gamestate,
       },
       filename,
@@ -115,68 +132,83 @@ export function closeArchive(entry: ArchiveEntry): void {
   if (entry.zipFile.isOpen) entry.zipFile.close();
 }
 
-/** The entry's stored bytes, as they stand in the archive (compressed or not). */
-function openRawStream(entry: ArchiveEntry): Promise<Readable> {
-  return new Promise((resolve, reject) => {
-    entry.zipFile.openReadStream(entry.entry, { decodeFileData: false }, (error, stream) => {
-      if (error) reject(error);
-      else resolve(stream);
-    });
-  });
-}
-
 const METHOD_STORE = 0;
 const METHOD_DEFLATE = 8;
-/** Large inflate chunks: a gamestate inflates to tens of megabytes, and each chunk costs an event. */
-const INFLATE_CHUNK_BYTES = 1024 * 1024;
 
-async function openContentStream(entry: ArchiveEntry, describe: string): Promise<Readable> {
-  if (entry.entry.isEncrypted()) throw new Error(`${describe} is encrypted.`);
-  const method = entry.entry.compressionMethod;
-  if (method !== METHOD_STORE && method !== METHOD_DEFLATE) {
-    throw new Error(`${describe} uses compression method ${method}, which cannot be read.`);
+/**
+ * The most stored bytes that a deflated entry of `size` bytes can take: a deflate stream never spends more than
+ * 15 bits on a byte, plus its block headers.
+ */
+const maxDeflatedBytes = (size: number): number => 2 * size + 1024;
+
+/** The entry's stored bytes (compressed or not), read in one piece once their size is known to be sound. */
+async function readStoredBytes(entry: ArchiveEntry, describe: string): Promise<Buffer> {
+  const { compressedSize, uncompressedSize, compressionMethod } = entry.entry;
+  if (
+    compressionMethod === METHOD_STORE
+      ? compressedSize > uncompressedSize
+      : compressedSize > maxDeflatedBytes(uncompressedSize)
+  ) {
+    throw new Error(
+      `${describe} holds more than its declared ${uncompressedSize} bytes: ${compressedSize} bytes are stored.`,
+    );
   }
-  const raw = await openRawStream(entry);
-  if (method === METHOD_STORE) return raw;
-  return pipeline(raw, createInflateRaw({ chunkSize: INFLATE_CHUNK_BYTES }), () => undefined);
+  const { fileDataStart } = await entry.zipFile.readLocalFileHeaderPromise(entry.entry, { minimal: true });
+  const stored = Buffer.allocUnsafe(compressedSize);
+  for (let filled = 0; filled < stored.length;) {
+    const { bytesRead } = await readFile(
+      entry.fd,
+      stored,
+      filled,
+      stored.length - filled,
+      fileDataStart + filled,
+    );
+    if (bytesRead === 0) throw new Error(`${describe} is damaged: the archive ends inside its data.`);
+    filled += bytesRead;
+  }
+  return stored;
 }
 
-/** Copies the stream into `target`, failing as soon as more bytes arrive than it holds. */
-function fillFromStream(stream: Readable, target: Buffer, describe: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let filled = 0;
-    stream.on('data', (chunk: Buffer) => {
-      if (filled + chunk.length > target.length) {
-        stream.destroy();
-        reject(new Error(`${describe} holds more than its declared ${target.length} bytes.`));
-        return;
-      }
-      chunk.copy(target, filled);
-      filled += chunk.length;
+/** Inflates deflated data whole, into one buffer of the declared size; more data than that is an error. */
+function inflateWhole(deflated: Buffer, size: number, describe: string): Buffer {
+  try {
+    // One byte more than declared, so that data of exactly the declared size never asks for a second buffer.
+    return inflateRawSync(deflated, {
+      chunkSize: Math.max(64, size + 1),
+      maxOutputLength: Math.max(1, size),
     });
-    stream.once('error', (error: Error) => reject(new Error(`${describe} is damaged: ${error.message}`)));
-    stream.once('end', () => resolve(filled));
-  });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new Error(`${describe} holds more than its declared ${size} bytes.`, { cause: error });
+    }
+    throw new Error(`${describe} is damaged: ${(error as Error).message}`, { cause: error });
+  }
 }
 
 /**
- * Reads the entry's whole inflated content. Memory stays bounded by the declared size, which must be below
- * `MAX_ENTRY_BYTES`; data that inflates to another length, fails to inflate, fails its checksum, is encrypted
- * or uses a method other than store or deflate ends in an error. The archive is closed when the read fails.
+ * Reads the entry's whole content: its stored bytes in one read, inflated in one step. Memory stays bounded by
+ * the declared size, which must be below `MAX_ENTRY_BYTES`; data that inflates to another length, fails to
+ * inflate, fails its checksum, is encrypted or uses a method other than store or deflate ends in an error. The
+ * archive is closed when the read fails.
  */
 export async function readEntryBytes(entry: ArchiveEntry): Promise<Buffer> {
   const describe = `Entry "${entry.name}" of ${entry.archivePath}`;
   try {
-    if (entry.uncompressedSize > MAX_ENTRY_BYTES) {
+    const size = entry.uncompressedSize;
+    if (size > MAX_ENTRY_BYTES) {
       throw new Error(
-        `${describe} declares ${entry.uncompressedSize} bytes, more than the ${MAX_ENTRY_BYTES} bytes that can be read.`,
+        `${describe} declares ${size} bytes, more than the ${MAX_ENTRY_BYTES} bytes that can be read.`,
       );
     }
-    const stream = await openContentStream(entry, describe);
-    const content = Buffer.allocUnsafe(entry.uncompressedSize);
-    const length = await fillFromStream(stream, content, describe);
-    if (length !== content.length) {
-      throw new Error(`${describe} ends after ${length} of its declared ${content.length} bytes.`);
+    if (entry.entry.isEncrypted()) throw new Error(`${describe} is encrypted.`);
+    const method = entry.entry.compressionMethod;
+    if (method !== METHOD_STORE && method !== METHOD_DEFLATE) {
+      throw new Error(`${describe} uses compression method ${method}, which cannot be read.`);
+    }
+    const stored = await readStoredBytes(entry, describe);
+    const content = method === METHOD_STORE ? stored : inflateWhole(stored, size, describe);
+    if (content.length !== size) {
+      throw new Error(`${describe} ends after ${content.length} of its declared ${size} bytes.`);
     }
     if (crc32(content) !== entry.entry.crc32) {
       throw new Error(`${describe} is damaged: its checksum does not match its data.`);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
 import { CountryParser, PARTS, findCountryBlocks, findPart, validateRegexMatch } from './country.js';
 import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
+import { getEmptyFleetIndex } from './fleetIndex.js';
 
 // The parsers are replaced by recorders: these tests show which text each one receives, and in what order.
 const { calls, empty } = vi.hoisted(() => ({
@@ -164,7 +165,10 @@ describe('CountryParser', () => {
 
   it('marks the countries that the player list names, right after their name', async () => {
     const text = section([fullBlock('0', 'A'), fullBlock('16777223', 'B'), fullBlock('1', 'C')]);
-    const countries = await CountryParser(text, 'save', false, { playerIds: new Set(['16777223', '7']) });
+    const countries = await CountryParser(text, 'save', false, {
+      playerIds: new Set(['16777223', '7']),
+      fleets: getEmptyFleetIndex(),
+    });
     expect(countries.map((country) => country.player)).toEqual([undefined, true, undefined]);
     expect(Object.keys(countries[1]).slice(0, 3)).toEqual(['name', 'player', 'overall']);
     expect(Object.keys(countries[0])).toEqual(Object.keys(getEmptyCountrySnapshot()));

@@ -2,6 +2,8 @@ import { WriteLog } from '../log.js';
 import { EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
+import { getEmptyFleetIndex, type FleetIndex } from './fleetIndex.js';
+import { addFleetsAndResearch } from './fleets.js';
 import { endsLineAt, startsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
@@ -249,9 +251,11 @@ export function isEmpireBlock(block: string): boolean {
 export interface CountryContext {
   /** The countries that the save's player list names. */
   playerIds: ReadonlySet<string>;
+  /** The save's fleets, ships and starbases, in which each empire's own are looked up. */
+  fleets: FleetIndex;
 }
 
-const NO_CONTEXT: CountryContext = { playerIds: new Set() };
+const NO_CONTEXT: CountryContext = { playerIds: new Set(), fleets: getEmptyFleetIndex() };
 
 /** The first quoted name="…" of the block, as long as it stays on its line. */
 const QUOTED_NAME = /name="(.+?)"/;
@@ -283,7 +287,7 @@ function parseBlock({ id, text }: CountryBlock, name: string, context: CountryCo
   const planets = PlanetParser(part('planets'));
   const traditions = TraditionParser(part('traditions'));
   const epics = EpicParser(part('megastructures'), part('relics'));
-  return {
+  const snapshot: CountrySnapshot = {
     name,
     ...(context.playerIds.has(id) ? { player: true as const } : {}),
     overall,
@@ -295,6 +299,8 @@ function parseBlock({ id, text }: CountryBlock, name: string, context: CountryCo
     traditions,
     epics,
   };
+  addFleetsAndResearch(snapshot, text, context.fleets);
+  return snapshot;
 }
 
 /**

@@ -98,7 +98,7 @@ describe('parseGamestate', () => {
     const country = `\n\t10={\n\t\ttype="primitive"\n${'\t\tx=1\n'.repeat(300)}\t}\n`;
     const cut = (text: string, fileName: string) => {
       expect([text, fileName]).toEqual(['the text', 'game']);
-      return Promise.resolve({ date: '2250.03.04', country, ships: 't' });
+      return Promise.resolve({ ...getEmptyFileSections(), date: '2250.03.04', country });
     };
     expect(await parseGamestate('the text', 'game', cut)).toEqual({
       date: '2250.03.04',

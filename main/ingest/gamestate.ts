@@ -3,6 +3,7 @@ import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from
 import { CountryParser } from './country.js';
 import { IngestError } from './ingestError.js';
 import { findPlayerCountryIds } from './players.js';
+import { indexFleets } from './fleetIndex.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper, type FileSections } from './sections.js';
 
@@ -37,8 +38,8 @@ export function decodeGamestate(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 }
 
-const hasEmptySection = (sections: FileSections): boolean =>
-  sections.date === '' || sections.country === '' || sections.ships === '';
+/** The game state was not cut: its date or its country section is missing. */
+const hasEmptySection = (sections: FileSections): boolean => sections.date === '' || sections.country === '';
 
 /** Cuts the decoded game state, parses its country section and builds the save's snapshot. */
 export async function parseGamestate(
@@ -53,6 +54,7 @@ export async function parseGamestate(
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
   const countrySnapshots = await CountryParser(sections.country, filename, false, {
     playerIds: findPlayerCountryIds(text),
+    fleets: indexFleets(sections),
   });
   return { date: sections.date, countrySnapshots };
 }

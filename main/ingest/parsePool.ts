@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { type ArchiveEntry, closeArchive } from './archive.js';
 import { type FailureMessage, fromFailureMessage } from './ingestError.js';
@@ -54,7 +55,18 @@ export const MAX_BYTES_UNDER_WAY = 7 * 64 * 1024 * 1024;
 const FROM_SOURCE = import.meta.url.endsWith('.ts');
 const WORKER_URL = new URL(FROM_SOURCE ? './parseWorker.ts' : './parseWorker.js', import.meta.url);
 
+/**
+ * Gives the workers started from now on the garbage collector as a function. A worker parses saves back to back,
+ * and each save leaves its inflated bytes and its text (some 50 MB each in a late game) behind as garbage, which
+ * V8 would collect only once its heap grows past its limit: by then the next save's bytes are in memory too, and
+ * each worker would hold two gamestates at once. With the collector at hand, a worker clears the last save first.
+ */
+function exposeCollectorToWorkers(): void {
+  setFlagsFromString('--expose-gc');
+}
+
 function startWorker(): Worker {
+  exposeCollectorToWorkers();
   if (!FROM_SOURCE) return new Worker(WORKER_URL);
   const tsxApi = pathToFileURL(
     join(dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs'),

@@ -9,7 +9,12 @@ import type { SaveSnapshot } from '../../common/records.js';
 const port = parentPort;
 if (!port) throw new Error('parseWorker runs only as a worker thread');
 
+/** The garbage collector, which the pool hands its workers (see parsePool.ts); absent if it could not. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
 async function parseSave({ archivePath, filename }: ParseRequest): Promise<SaveSnapshot> {
+  // What the last save left behind goes before this one's gamestate comes in.
+  collectGarbage?.();
   // The archive is opened afresh here: an open archive cannot move between threads.
   const snapshot = await parseSaveFile(archivePath, filename);
   if (!snapshot)

@@ -51,7 +51,7 @@ export function compareGameDates(a: string, b: string): number {
  * damaged data fails with its reason; memory stays bounded by `MAX_META_BYTES`.
  */
 export async function readSaveMeta(path: string): Promise<SaveMeta> {
-  const zipFile = await openZip(path);
+  const { zipFile, fd } = await openZip(path);
   // yauzl reports late failures as events; an unheard 'error' event would end the process.
   zipFile.on('error', () => undefined);
   try {
@@ -67,6 +67,7 @@ export async function readSaveMeta(path: string): Promise<SaveMeta> {
       uncompressedSize: meta.uncompressedSize,
       archivePath: path,
       zipFile,
+      fd,
       entry: meta,
     };
     return parseSaveMeta((await readEntryBytes(entry)).toString('utf8'));

@@ -37,9 +37,10 @@ describe('FileChopper', () => {
       '}',
     );
     expect(await FileChopper(text, 'ironman')).toEqual({
+      ...getEmptyFileSections(),
       date: '2230.01.01',
       country: '\n\t0={\n\t\tname="A"\n\t}\n',
-      ships: 't',
+      ships: '\n',
     });
     expect(dump('date.txt')).toBe('date="2230.01.01"');
     expect(dump('ironman_country.txt')).toBe(COUNTRY);
@@ -97,11 +98,73 @@ describe('FileChopper', () => {
   it('cuts CR LF text like LF text and keeps the carriage returns of the section', async () => {
     const text = ['date="2200.01.06"', 'country=', '{', '\t0=', '\t{', '\t}', '}', ''].join('\r\n');
     expect(await FileChopper(text, 'crlf')).toEqual({
+      ...getEmptyFileSections(),
       date: '2200.01.06',
       country: '\r\n\t0={\r\n\t}\r\n',
-      ships: 't',
     });
     expect(dump('date.txt')).toBe('date="2200.01.06"');
+  });
+
+  it('cuts the starbase, ships, fleet and design sections as they stand, and dumps none of them', async () => {
+    const text = gamestate(
+      'date="2300.01.01"',
+      'starbase_mgr=',
+      '{',
+      '\tstarbases=',
+      '\t{',
+      '\t}',
+      '}',
+      'country=',
+      '{',
+      '\t0=',
+      '\t{',
+      '\t}',
+      '}',
+      'ships=',
+      '{',
+      '\t7=',
+      '\t{',
+      '\t\tfleet=3',
+      '\t}',
+      '}',
+      'fleet=',
+      '{',
+      '\t3=none',
+      '}',
+      'fleet_template=',
+      '{',
+      '}',
+      'ship_design=',
+      '{',
+      '\t9=',
+      '\t{',
+      '\t}',
+      '}',
+      'end=yes',
+    );
+    expect(await FileChopper(text, 'late')).toEqual({
+      date: '2300.01.01',
+      country: '\n\t0={\n\t}\n',
+      ships: '\n\t7=\n\t{\n\t\tfleet=3\n\t}\n',
+      fleet: '\n\t3=none\n',
+      ship_design: '\n\t9=\n\t{\n\t}\n',
+      starbases: '\n\tstarbases=\n\t{\n\t}\n',
+    });
+    expect(readdirSync('./output').sort()).toEqual(['date.txt', 'late_country.txt']);
+  });
+
+  it.each([
+    [
+      'sections out of the usual order',
+      ['ship_design={', '\t1={', '\t}', '}', 'country={', '}', 'fleet={', '}'],
+    ],
+    ['the starbases section of older saves', ['starbases={', '\t1={', '\t}', '}', 'country={', '}']],
+  ])('finds %s', async (_case, lines) => {
+    const sections = await FileChopper(gamestate('date="2200.01.01"', ...lines), 'old');
+    expect(sections.country).toBe('\n');
+    expect([sections.ship_design, sections.fleet, sections.starbases].filter(Boolean)).toContain(
+      '\n\t1={\n\t}\n',
+    );
   });
 
   it('keeps every dump whole when several saves are cut at once', async () => {
@@ -117,7 +180,7 @@ describe('FileChopper', () => {
     writeFileSync('./output', 'a file where the dump folder should be');
     expect(await FileChopper(gamestate('date="1.1"', COUNTRY), 'save')).toMatchObject({
       date: '1.1',
-      ships: 't',
+      country: '\n\t0={\n\t\tname="A"\n\t}\n',
     });
     expect(readLogEntries()).toEqual([
       'FileChopper|ChopSection| file creation failed',
@@ -167,7 +230,10 @@ describe('the country section as cut', () => {
     let sections = 0;
     for (const text of texts) {
       const expected = foldThenCut(text);
-      expect(COUNTRY_PATTERN.find(text), JSON.stringify(text)).toEqual(expected);
+      const found = COUNTRY_PATTERN.find(text);
+      expect(found && { whole: found.whole, captured: found.captured }, JSON.stringify(text)).toEqual(
+        expected,
+      );
       if (expected) sections++;
     }
     // The texts hold sections of every kind, not only texts without one.

@@ -2,25 +2,35 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { WriteLog } from '../log.js';
-import { foldBraceLines } from './layout.js';
+import { endsLineAt, foldBraceLines, startsLineAt } from './layout.js';
 
-/** The sections cut out of one game state text; all three empty when it could not be cut. */
+/**
+ * The sections cut out of one game state text; all empty when it could not be cut. The country section is in the
+ * older "key={" layout; the others stand as the save writes them, each empty when the save has none.
+ */
 export interface FileSections {
   date: string;
   country: string;
   ships: string;
+  fleet: string;
+  ship_design: string;
+  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
+  starbases: string;
 }
 
-/** What a section pattern found: the whole matched text and its captured part. */
+/** What a section pattern found: the whole matched text, its captured part and where its match ends. */
 export interface ChopMatch {
   whole: string;
   captured: string;
+  /** Where the match ends in the text searched; absent when the caller needs no more than the texts. */
+  end?: number;
 }
 
 /** A section pattern over a game state text, with the regular-expression notation that the log names it by. */
 export interface ChopPattern {
   notation: string;
-  find(fileContents: string): ChopMatch | undefined;
+  /** The first match at or after `from` (0 when absent), or, when there is none there, the first one before it. */
+  find(fileContents: string, from?: number): ChopMatch | undefined;
 }
 
 /** A first-column date line: date="…" holding digits and dots only. */
@@ -34,28 +44,71 @@ export const DATE_PATTERN: ChopPattern = {
   },
 };
 
-const COUNTRY_KEY = 'country=';
-/** A line that begins with the country key. */
-const COUNTRY_LINE = /^country=/gm;
-/** The brace line that the newer layout writes below "country=": a line break, then tabs and "{". */
+/** The brace line that the newer layout writes below "key=": a line break, then tabs and "{". */
 const BRACE_LINE = /\r?\n\t*\{(?=[\r\n]|$)/y;
 
-/** Where the section's captured part starts in the unfolded text, when a country section opens at `at`. */
-function sectionStart(text: string, at: number): number | undefined {
-  const afterKey = at + COUNTRY_KEY.length;
+/** Where a section's captured part starts, when its key line "{key}=" ends at `afterKey`. */
+function sectionStart(text: string, afterKey: number): number | undefined {
   if (text.charCodeAt(afterKey) === 0x7b) return afterKey + 1;
   BRACE_LINE.lastIndex = afterKey;
   return BRACE_LINE.test(text) ? BRACE_LINE.lastIndex : undefined;
 }
 
-/** A line that is exactly "}". */
-const CLOSING_LINE = /^\}$/gm;
-
-/** Where the first line that is exactly "}" and starts at or after `from` starts, or -1. */
+/**
+ * Where the first line that is exactly "}" and starts at or after `from` starts, or -1. Only closing braces are
+ * looked at, and they are rare enough in a game state that this is the fastest way through a large section.
+ */
 function sectionEnd(text: string, from: number): number {
-  CLOSING_LINE.lastIndex = from;
-  return CLOSING_LINE.exec(text)?.index ?? -1;
+  for (let at = text.indexOf('}', from); at !== -1; at = text.indexOf('}', at + 1)) {
+    if (startsLineAt(text, at) && endsLineAt(text, at + 1)) return at;
+  }
+  return -1;
 }
+
+/**
+ * Where a first-column section lies: its key line starts at `line`, its captured part runs from `start` to
+ * `end`, where its closing line starts.
+ */
+interface SectionBounds {
+  line: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * A first-column section: a line that begins with "{key}=" and "{" (or "{key}=" alone, with a brace line below
+ * it), then the shortest run up to a line that is exactly "}".
+ */
+class FirstColumnSection {
+  private readonly keyLines: RegExp;
+
+  constructor(readonly key: string) {
+    this.keyLines = new RegExp(`^${key}=`, 'gm');
+  }
+
+  /** The first section whose key line starts at or after `from`; undefined when none is complete. */
+  private findFrom(text: string, from: number): SectionBounds | undefined {
+    this.keyLines.lastIndex = from;
+    for (let line = this.keyLines.exec(text); line; line = this.keyLines.exec(text)) {
+      const start = sectionStart(text, this.keyLines.lastIndex);
+      if (start === undefined) continue;
+      const end = sectionEnd(text, start + 1);
+      return end < 0 ? undefined : { line: line.index, start, end };
+    }
+    return undefined;
+  }
+
+  /**
+   * The first section at or after `from`, or else the first one of the text. The game writes its top-level
+   * sections in a fixed order, so starting where the previous section ended finds each in one forward pass.
+   */
+  find(text: string, from = 0): SectionBounds | undefined {
+    return this.findFrom(text, from) ?? (from > 0 ? this.findFrom(text, 0) : undefined);
+  }
+}
+
+const COUNTRY_SECTION = new FirstColumnSection('country');
+const COUNTRY_OPENING = 'country={';
 
 /**
  * The country section as it stands in the folded text: a first-column line that begins with "country={", then
@@ -64,23 +117,31 @@ function sectionEnd(text: string, from: number): number {
  */
 export const COUNTRY_PATTERN: ChopPattern = {
   notation: String(/^country=\{([\s\S]+?)^\}$/m),
-  find(fileContents) {
-    COUNTRY_LINE.lastIndex = 0;
-    for (let line = COUNTRY_LINE.exec(fileContents); line; line = COUNTRY_LINE.exec(fileContents)) {
-      const start = sectionStart(fileContents, line.index);
-      if (start === undefined) continue;
-      const end = sectionEnd(fileContents, start + 1);
-      if (end < 0) return undefined;
-      const captured = foldBraceLines(fileContents.slice(start, end));
-      return { whole: `country={${captured}}`, captured };
-    }
-    return undefined;
+  find(fileContents, from) {
+    const bounds = COUNTRY_SECTION.find(fileContents, from);
+    if (!bounds) return undefined;
+    // Folding the whole section at once folds its key line too ("country=" and "{" become "country={"), and
+    // gives one flat text for the dump to write.
+    const whole = foldBraceLines(fileContents.slice(bounds.line, bounds.end + 1));
+    return { whole, captured: whole.slice(COUNTRY_OPENING.length, -1), end: bounds.end };
   },
 };
 
+/** The sections read for fleets, ships and systems, in the order in which the game writes them. */
+const STARBASE_MGR_SECTION = new FirstColumnSection('starbase_mgr');
+/** Before version 2.2 the starbases stand in a top-level section of their own. */
+const STARBASES_SECTION = new FirstColumnSection('starbases');
+const SHIPS_SECTION = new FirstColumnSection('ships');
+const FLEET_SECTION = new FirstColumnSection('fleet');
+const SHIP_DESIGN_SECTION = new FirstColumnSection('ship_design');
+
+/** The captured part of a section as it stands in the text (not folded), or the empty text when there is none. */
+const capturedText = (text: string, bounds: SectionBounds | undefined): string =>
+  bounds ? text.slice(bounds.start, bounds.end) : '';
+
 /** A new record of three empty sections, standing for a game state that was not cut. */
 export function getEmptyFileSections(): FileSections {
-  return { date: '', country: '', ships: '' };
+  return { date: '', country: '', ships: '', fleet: '', ship_design: '', starbases: '' };
 }
 
 let temporaryFiles = 0;
@@ -124,14 +185,15 @@ export async function FileMaker(
   }
 }
 
-/** Finds the first match of one section pattern and dumps it. */
+/** Finds the first match of one section pattern (searching from `from` first) and dumps it. */
 export async function ChopSection(
   fileContents: string,
   pattern: ChopPattern,
   dump: boolean,
   dumpName: string,
+  from = 0,
 ): Promise<ChopMatch | undefined> {
-  const match = pattern.find(fileContents);
+  const match = pattern.find(fileContents, from);
   if (!match) {
     WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
     return undefined;
@@ -142,17 +204,49 @@ export async function ChopSection(
   return match;
 }
 
+/** The sections that the fleet, ship and system figures are read from, each as it stands in the text. */
+type FleetSections = Pick<FileSections, 'ships' | 'fleet' | 'ship_design' | 'starbases'>;
+
 /**
- * Cuts the in-game date and the country section out of a whole game state text, in the older "key={"
- * layout (newer saves are folded into it), and dumps both to "./output".
+ * Cuts the ships, fleet and ship design sections, searching each from where the one before it ended (`from` for
+ * the first): the game writes them in this order, after the country section. None of them is dumped.
+ */
+function cutFleetSections(text: string, from: number, starbases: SectionBounds | undefined): FleetSections {
+  const ships = SHIPS_SECTION.find(text, from);
+  const fleet = FLEET_SECTION.find(text, ships?.end ?? from);
+  const shipDesign = SHIP_DESIGN_SECTION.find(text, fleet?.end ?? from);
+  return {
+    ships: capturedText(text, ships),
+    fleet: capturedText(text, fleet),
+    ship_design: capturedText(text, shipDesign),
+    starbases: capturedText(text, starbases),
+  };
+}
+
+/**
+ * Cuts the in-game date, the country section (in the older "key={" layout: newer saves are folded into it) and
+ * the sections of fleets, ships and starbases out of a whole game state text, and dumps the date and the
+ * country section to "./output". Sections are searched in the order in which the game writes them, each from
+ * where the one before it ended, so the text is passed through once.
  */
 export async function FileChopper(fileContents: string, fileName: string): Promise<FileSections> {
   if (!fileContents) throw new Error('fileContents is empty');
   try {
+    const starbases = STARBASE_MGR_SECTION.find(fileContents) ?? STARBASES_SECTION.find(fileContents);
     const date = await ChopSection(fileContents, DATE_PATTERN, true, 'date.txt');
-    const country = await ChopSection(fileContents, COUNTRY_PATTERN, true, `${fileName}_country.txt`);
+    const country = await ChopSection(
+      fileContents,
+      COUNTRY_PATTERN,
+      true,
+      `${fileName}_country.txt`,
+      starbases?.end,
+    );
     if (!date || !country) return getEmptyFileSections();
-    return { date: date.captured, country: country.captured, ships: 't' };
+    return {
+      date: date.captured,
+      country: country.captured,
+      ...cutFleetSections(fileContents, country.end ?? 0, starbases),
+    };
   } catch (error) {
     WriteLog(
       `FileChopper| generic error, likely unable to locate regex match. Returning empty object. Info: ${String(error)}`,

@@ -2,6 +2,8 @@
 export interface RowButton {
   text: string;
   valueid: string;
+  /** Shown when the pointer rests on the button (how a dataset's figure is counted); not every button has one. */
+  info?: string;
 }
 
 interface ButtonRowProps {
@@ -23,6 +25,7 @@ export function ButtonRow({ className, buttons, activeId, onChoose, hidden }: Bu
           type="button"
           className={button.valueid === activeId ? 'active' : undefined}
           aria-pressed={button.valueid === activeId}
+          title={typeof button.info === 'string' ? button.info : undefined}
           onClick={() => onChoose(button, index)}
         >
           {button.text}

@@ -12,23 +12,6 @@ const navigation = (nav: unknown, index: number): NavigationState => ({
   selectedSideNav: nothingChosen(),
 });
 
-/** Metrics that no parser fills: a chart of them would be a flat line at 0. */
-const ALWAYS_ZERO = [
-  'military.militaryShipCount',
-  'military.corvetteCount',
-  'military.destroyerCount',
-  'military.cruiserCount',
-  'military.battleshipCount',
-  'military.fleetMilitaryPower',
-  'technology.phyIncome',
-  'technology.socIncome',
-  'technology.engIncome',
-  'planets.systemCount',
-  'planets.colonyShipCount',
-  'planets.constructionShipCount',
-  'planets.scienceShipCount',
-];
-
 describe('catalogue buttons', () => {
   const category = { text: 'C', valueid: 'c', sideNavButtons: [{ text: 'D', valueid: 'd' }] };
 
@@ -82,12 +65,34 @@ describe('the shipped catalogue', () => {
     expect(economy).toHaveLength(37);
   });
 
-  it('leaves out the metrics that are always 0, and offers every other one', () => {
-    expect(ids.filter((id) => ALWAYS_ZERO.includes(id))).toEqual([]);
+  it('offers every other metric of the country record', () => {
     const others = Object.entries(empty)
       .filter(([section]) => section !== 'name' && section !== 'economy')
-      .flatMap(([section, fields]) => Object.keys(fields).map((field) => `${section}.${field}`))
-      .filter((id) => !ALWAYS_ZERO.includes(id));
+      .flatMap(([section, fields]) => Object.keys(fields).map((field) => `${section}.${field}`));
     expect(ids.filter((id) => !id.startsWith('economy.')).sort()).toEqual(others.sort());
+  });
+
+  it('says how each fleet, ship, system and research figure is counted', () => {
+    const counted = catalogue.buttons.flatMap((button) =>
+      button.sideNavButtons
+        .filter((dataset) => 'info' in dataset)
+        .map((dataset) => [`${button.valueid}.${dataset.valueid}`, (dataset as { info: string }).info]),
+    );
+    expect(counted.map(([id]) => id)).toEqual([
+      'military.militaryShipCount',
+      'military.corvetteCount',
+      'military.destroyerCount',
+      'military.cruiserCount',
+      'military.battleshipCount',
+      'military.fleetMilitaryPower',
+      'technology.phyIncome',
+      'technology.socIncome',
+      'technology.engIncome',
+      'planets.systemCount',
+      'planets.scienceShipCount',
+      'planets.constructionShipCount',
+      'planets.colonyShipCount',
+    ]);
+    for (const [id, info] of counted) expect(info.length, id).toBeGreaterThan(20);
   });
 });

@@ -18,7 +18,11 @@ import { CAMPAIGN_SAVES, parseSave } from './viewerSnapshots.js';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
 
 interface Catalogue {
-  buttons: { text: string; valueid: string; sideNavButtons: { text: string; valueid: string }[] }[];
+  buttons: {
+    text: string;
+    valueid: string;
+    sideNavButtons: { text: string; valueid: string; info?: string }[];
+  }[];
 }
 
 const FOLDER = FOLDER_MESSAGE;
@@ -320,6 +324,18 @@ describe('the viewer page in Chromium', () => {
     }
   });
 
+  it('gives each dataset button, as its tooltip, the catalogue account of how its figure is counted', async () => {
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(campaign));
+    const military = catalogue.buttons.find((button) => button.valueid === 'military')!;
+    await viewer.clickButton('category', military.text);
+    const tooltips = await viewer.page.$$eval('.side-navigation button', (buttons) =>
+      buttons.map((button) => button.getAttribute('title')),
+    );
+    expect(tooltips).toEqual(military.sideNavButtons.map((dataset) => dataset.info ?? null));
+    expect(tooltips.filter(Boolean)).toHaveLength(6);
+  });
+
   it('clears the dataset choice on a click on the active category, and a second dataset click changes nothing', async () => {
     const viewer = await open();
     await viewer.deliver(DATA, JSON.stringify(campaign));
@@ -339,7 +355,16 @@ describe('the viewer page in Chromium', () => {
     await viewer.clickButton('category', 'Military');
     expect(await view(viewer)).toMatchObject({
       activeCategories: ['Military'],
-      datasets: ['Upgraded starbases', 'Starbase capacity'],
+      datasets: [
+        'Upgraded starbases',
+        'Starbase capacity',
+        'Military ships',
+        'Corvettes',
+        'Destroyers',
+        'Cruisers',
+        'Battleships',
+        'Fleet power',
+      ],
       activeDatasets: [],
     });
   });

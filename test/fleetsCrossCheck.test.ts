@@ -1,0 +1,75 @@
+// The fleet, ship, system and research figures of every empire that the pipeline reads from a real save,
+// against the same figures worked out from a generic Paradox-format reading of the whole game state.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { findCountryBlocks, isEmpireBlock } from '../main/ingest/country.js';
+import { parseSaveFile } from '../main/ingest/gamestate.js';
+import type { CountrySnapshot } from '../common/records.js';
+import { genericFleetFigures } from './genericFleets.js';
+import { readGenericGamestate } from './genericSave.js';
+import { enterTempWorkdir } from './workdir.js';
+
+const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
+
+/** The same thirteen figures as the pipeline stored them. */
+const pipelineFigures = ({ military, technology, planets }: CountrySnapshot) => ({
+  militaryShipCount: military.militaryShipCount,
+  corvetteCount: military.corvetteCount,
+  destroyerCount: military.destroyerCount,
+  cruiserCount: military.cruiserCount,
+  battleshipCount: military.battleshipCount,
+  fleetMilitaryPower: military.fleetMilitaryPower,
+  phyIncome: technology.phyIncome,
+  socIncome: technology.socIncome,
+  engIncome: technology.engIncome,
+  systemCount: planets.systemCount,
+  colonyShipCount: planets.colonyShipCount,
+  constructionShipCount: planets.constructionShipCount,
+  scienceShipCount: planets.scienceShipCount,
+});
+
+/** The country id of each empire block that the pipeline read, in the order of its snapshots. */
+function pipelineCountryIds(saveName: string): string[] {
+  const dump = readFileSync(`./output/${saveName}_country.txt`, 'utf8');
+  const section = dump.slice('country={'.length, -1);
+  return findCountryBlocks(section)
+    .filter((block) => isEmpireBlock(block.text))
+    .map((block) => block.id);
+}
+
+beforeEach(() => {
+  enterTempWorkdir(false);
+});
+
+describe.skipIf(!existsSync(SAVES))(
+  'fleet, ship, system and research figures against a generic reading',
+  () => {
+    // 2.1.3 writes no budget, so no research income; it is read all the same, as the rest of its figures are there.
+    it.each<[string, string[]]>([
+      ['2.1.3/ironman.sav', ['phyIncome']],
+      ['2.6.2/2200.01.01.sav', []],
+      ['2.6.2/2200.01.06.sav', []],
+      ['3.7.2/ironman.sav', []],
+      ['4.0.1/autosave_2312.01.01.sav', []],
+      ['4.2.4/liam_modified.sav', []],
+    ])('%s: every empire holds the save’s own values', async (save, notWritten) => {
+      const snapshot = await parseSaveFile(SAVES + save);
+      const ids = pipelineCountryIds(save.replace(/^.*\//, '').replace(/\.sav$/, ''));
+      expect(ids).toHaveLength(snapshot?.countrySnapshots.length ?? -1);
+      const state = await readGenericGamestate(SAVES + save);
+      const expected = ids.map((id) => ({ id, ...genericFleetFigures(state, id) }));
+      const actual = snapshot?.countrySnapshots.map((country, i) => ({
+        id: ids[i],
+        ...pipelineFigures(country),
+      }));
+      expect(actual).toEqual(expected);
+      // The figures are there to be read: some empire has ships, systems and research where the save writes them.
+      for (const figure of ['militaryShipCount', 'systemCount', 'scienceShipCount', 'phyIncome'] as const) {
+        const most = Math.max(...expected.map((country) => country[figure]));
+        if (notWritten.includes(figure)) expect(most, figure).toBe(0);
+        else expect(most, figure).toBeGreaterThan(0);
+      }
+    });
+  },
+);
