@@ -58,7 +58,7 @@ async function measure(root: string): Promise<Figures> {
   process.chdir(join(root, 'work'));
   await EnsureInitialTables();
   // A first refresh starts the workers; it is left out of the figures.
-  const saves = (await ProcessFolder(folder)).length;
+  const saves = (await ProcessFolder(folder)).snapshots.length;
   const together = await watched(() => ProcessFolder(folder));
   let singlesMs = 0;
   for (let i = 0; i < COPIES; i++) {

@@ -19,7 +19,7 @@ export function saveFolderCandidates(
   return [join(home, '.local', 'share', ...tail)];
 }
 
-const isFolder = (path: string): boolean => {
+export const isFolder = (path: string): boolean => {
   try {
     return statSync(path).isDirectory();
   } catch {
@@ -122,10 +122,11 @@ function runDialog(dialog: DialogCommand): Promise<string | undefined> {
 
 /**
  * Lets the user choose one folder: the system's folder dialog where one can be started, else the shell's own
- * folder browser in the window. Resolves undefined when the user cancels.
+ * folder browser in the window. It opens at `startAt` when that is a folder (the folder opened last), else
+ * at `startFolder()`. Resolves undefined when the user cancels.
  */
-export async function pickFolder(window: ShellWindow): Promise<string | undefined> {
-  const start = startFolder();
+export async function pickFolder(window: ShellWindow, startAt?: string): Promise<string | undefined> {
+  const start = startAt !== undefined && isFolder(startAt) ? startAt : startFolder();
   const dialog = window.headless
     ? undefined
     : systemFolderDialog(process.platform, start, process.env, onSearchPath);

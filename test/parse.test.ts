@@ -81,11 +81,14 @@ describe.skipIf(!existsSync(SAVES))('npm run parse', () => {
       3,
       /^.*odd\.sav has no gamestate entry among its first two entries\.\n$/,
     ],
-  ])('exits %s with its exit code and the message on standard error', async (_case, makeFile, code, message) => {
-    const folder = typedIn();
-    const run = await runParse(folder, makeFile(folder));
-    expect(run.code).toBe(code);
-    expect(run.stderr).toMatch(message);
-    expect(run.stdout).toBe('');
-  });
+  ])(
+    'exits %s with its exit code and the message on standard error',
+    async (_case, makeFile, code, message) => {
+      const folder = typedIn();
+      const run = await runParse(folder, makeFile(folder));
+      expect(run.code).toBe(code);
+      expect(run.stderr).toMatch(message);
+      expect(run.stdout).toBe('');
+    },
+  );
 });

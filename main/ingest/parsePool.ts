@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { SaveSnapshot } from '../../common/records.js';
+import { logWorkerData } from '../log.js';
 
 /** What the main thread asks of a parse worker: one save file to read, cut and parse. */
 export interface ParseRequest {
@@ -45,12 +46,14 @@ const FROM_SOURCE = import.meta.url.endsWith('.ts');
 const WORKER_URL = new URL(FROM_SOURCE ? './parseWorker.ts' : './parseWorker.js', import.meta.url);
 
 function startWorker(): Worker {
-  if (!FROM_SOURCE) return new Worker(WORKER_URL);
+  // The workers write to the diagnostic log too, and share its report of a failing write.
+  const workerData = logWorkerData();
+  if (!FROM_SOURCE) return new Worker(WORKER_URL, { workerData });
   const tsxApi = pathToFileURL(
     join(dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs'),
   );
   const load = `import(${JSON.stringify(tsxApi.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER_URL.href)}, ${JSON.stringify(import.meta.url)}))`;
-  return new Worker(load, { eval: true });
+  return new Worker(load, { eval: true, workerData });
 }
 
 interface Job {

@@ -253,9 +253,10 @@ describe('UpdateSaveGame', () => {
        db.close();`,
       { eval: true },
     );
+    const holderGone = new Promise((resolve) => holder.once('exit', resolve));
     await new Promise((resolve) => holder.once('message', resolve));
     await UpdateSaveGame(folder, 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
-    await new Promise((resolve) => holder.once('exit', resolve));
+    await holderGone;
     expect(saveRows()).toHaveLength(1);
   });
 });

@@ -4,12 +4,18 @@ import { chartConfig, chartLayout, chartTraces } from '../chart/figure';
 import { buildSeries } from '../series/buildSeries';
 import { useViewerSelector } from '../state/viewerState';
 
-/** The info panel until data, a category and a dataset are there; then the chart of the chosen metric. */
+/**
+ * The info panel until data, a category and a dataset are there; then the chart of the chosen metric. When
+ * the watched folder cannot be read, the reason stands in place of the chart.
+ */
 export function GraphFrame() {
   const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
   const decodedData = useViewerSelector((state) => state.loaded.decodedData);
+  const folderChosen = useViewerSelector((state) => state.loaded.folderpath !== '');
+  const problem = useViewerSelector((state) => state.loaded.status?.problem);
   const nav = useViewerSelector((state) => state.nav);
-  const ready = isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
+  const ready =
+    problem === undefined && isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
 
   const chartArea = useRef<HTMLDivElement>(null);
   // Each redraw waits for the one before it; a failed draw is not shown and the next one goes ahead.
@@ -41,8 +47,16 @@ export function GraphFrame() {
   return (
     <section className="graph-frame">
       <div className="info-panel" hidden={ready}>
-        {isLoaded ? (
+        {problem !== undefined ? (
+          <p className="folder-problem" role="alert">
+            {problem}
+            <br />
+            Orvane tries again every minute.
+          </p>
+        ) : isLoaded ? (
           <p>Select a Category from above and a Dataset to the left to see some stats</p>
+        ) : folderChosen ? (
+          <p>Reading the saves of this campaign…</p>
         ) : (
           <p>
             Load a Stellaris game folder to get started.
