@@ -2,14 +2,18 @@ import { setSelectedSideNav } from '../state/navigationSlice';
 import { useViewerDispatch, useViewerSelector } from '../state/viewerState';
 import { datasetButtons } from './catalogue';
 
-/** One button per dataset of the chosen category; empty while no category is chosen. */
+/**
+ * One button per dataset of the chosen category; empty while no category is chosen, and while the watched
+ * folder's data have not come (the choice stays for when they do).
+ */
 export function SideNavigation() {
   const nav = useViewerSelector((state) => state.nav);
+  const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
   const dispatch = useViewerDispatch();
 
   return (
     <nav className="side-navigation">
-      {datasetButtons(nav).map((button, index) => (
+      {(isLoaded ? datasetButtons(nav) : []).map((button, index) => (
         <button
           key={button.valueid}
           type="button"
