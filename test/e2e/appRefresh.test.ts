@@ -110,7 +110,7 @@ describe('the refresh in the app', () => {
 
     app = await startApp({ workDir });
     await openFolder(app, campaign);
-    await app.until('the first refresh', async () => (await statusText(app!)).startsWith('Read '));
+    await app.until('the first refresh', async () => /^Read \d/.test(await statusText(app!)));
     const first = await chartMilitaryPower(app);
     await app.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
     expect(await app.exited).toBe(0);
@@ -122,7 +122,7 @@ describe('the refresh in the app', () => {
     await waitFor(running, "document.querySelector('.header-banner h1')?.textContent === 'Iron Man'");
     expect(await chartMilitaryPower(running)).toEqual(first);
     await running.until('the first refresh of this start', async () =>
-      (await statusText(running)).startsWith('Read '),
+      /^Read \d/.test(await statusText(running)),
     );
     expect(await headerText(running)).toBe('Iron Man');
     // The folder, then its data, then how its refresh went.
