@@ -8,7 +8,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { endSharedParsePool } from '../main/ingest/parsePool.js';
-import { ProcessFolder, type SaveMemory } from '../main/ingest/refresh.js';
+import { createSaveMemory, ProcessFolder, type SaveMemory } from '../main/ingest/refresh.js';
 import { EnsureInitialTables } from '../main/store/database.js';
 import { FolderExporter } from '../main/store/export.js';
 import { figuresOfFreshProcess, lateGameSave, MB, reportFigures, runsAsProgram } from './freshProcess.js';
@@ -76,7 +76,7 @@ async function measure(root: string): Promise<Figures> {
   process.chdir(join(root, 'work'));
   await EnsureInitialTables();
   const opens = countOpens(folder);
-  const memory: SaveMemory = new Map();
+  const memory = createSaveMemory();
 
   let peakRss = process.memoryUsage.rss();
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), SAMPLE_MS);

@@ -10,7 +10,7 @@
 // error and exit code 1.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ProcessFolder, type SaveMemory } from '../main/ingest/refresh.js';
+import { createSaveMemory, ProcessFolder } from '../main/ingest/refresh.js';
 import { endSharedParsePool } from '../main/ingest/parsePool.js';
 import { EnsureInitialTables } from '../main/store/database.js';
 import { FolderExporter } from '../main/store/export.js';
@@ -47,7 +47,7 @@ try {
   mkdirSync(join(workdir, 'db'), { recursive: true });
   process.chdir(workdir);
   await EnsureInitialTables();
-  const memory: SaveMemory = new Map();
+  const memory = createSaveMemory();
   for (let tick = 1; tick <= (parsed.ticks ?? 1); tick++) {
     const before = process.cpuUsage();
     const { snapshots, unchanged, skipped } = await ProcessFolder(folder, memory);

@@ -14,6 +14,7 @@ import { FolderExporter } from '../store/export.js';
 import { endSharedParsePool } from './parsePool.js';
 import {
   createRefreshCycle,
+  createSaveMemory,
   NO_GAMESTATE,
   ProcessFolder,
   REFRESH_PERIOD_MS,
@@ -197,7 +198,7 @@ describe('ProcessFolder', () => {
     let memory: SaveMemory;
     let folder: string;
     beforeEach(async () => {
-      memory = new Map();
+      memory = createSaveMemory();
       folder = saveFolder('campaign', { 'a.sav': JANUARY_1, 'b.sav': JANUARY_6 });
       for (const file of ['a.sav', 'b.sav']) roundTime(join(folder, file));
       await ProcessFolder(folder, memory);

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import type { RefreshStatus, SkippedSave } from '../../common/messages.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { errorMessage } from '../errors.js';
-import { GetGameFolder, isDatabaseFailure, storedSaveKey, storedSaveKeys } from '../store/database.js';
+import {
+  GetGameFolder,
+  isDatabaseFailure,
+  outsideChangeMark,
+  storedSaveKey,
+  storedSaveKeys,
+} from '../store/database.js';
 import { FolderExporter } from '../store/export.js';
 import { OpenSaveArchive } from './archive.js';
 import { FileParser } from './fileParser.js';
@@ -62,8 +68,18 @@ export interface ReadSave {
   date: string;
 }
 
-/** The saves read and stored in this run, by path; a refresh given the same memory passes unchanged ones over. */
-export type SaveMemory = Map<string, ReadSave>;
+/** The saves read and stored in this run; a refresh given the same memory passes unchanged ones over. */
+export interface SaveMemory {
+  /** By the save file's path. */
+  saves: Map<string, ReadSave>;
+  /**
+   * By folder path, the database's `outsideChangeMark` when the rows of the folder's remembered saves were
+   * last known to be stored: while it stays the same, they need not be looked up again.
+   */
+  rowsKnownAt: Map<string, string>;
+}
+
+export const createSaveMemory = (): SaveMemory => ({ saves: new Map(), rowsKnownAt: new Map() });
 
 /** The outcome of one refresh of a usable folder. */
 export interface FolderRefresh {
@@ -92,7 +108,7 @@ interface ListedSave {
  */
 export async function ProcessFolder(
   folderPath: string,
-  memory: SaveMemory = new Map(),
+  memory: SaveMemory = createSaveMemory(),
 ): Promise<FolderRefresh> {
   const saves = await listSaves(folderPath);
   const { unchanged, toRead } = await sortOutUnchanged(folderPath, saves, memory);
@@ -119,13 +135,13 @@ async function readSave(
   folderId: number,
   memory: SaveMemory,
 ): Promise<SaveOutcome> {
-  memory.delete(save.path);
+  memory.saves.delete(save.path);
   try {
     const { entry, filename } = await OpenSaveArchive(save.path);
     if (!entry) return { skipped: { file: save.name, message: NO_GAMESTATE } };
     const snapshot = await FileParser(folderPath, entry, filename, FileChopper, folderId);
     // The size and time were taken before the file was opened: a save rewritten meanwhile is read again.
-    memory.set(save.path, { size: save.size, mtimeMs: save.mtimeMs, filename, date: snapshot.date });
+    memory.saves.set(save.path, { size: save.size, mtimeMs: save.mtimeMs, filename, date: snapshot.date });
     return { snapshot };
   } catch (error) {
     if (isDatabaseFailure(error)) return { databaseFailure: error };
@@ -140,15 +156,22 @@ async function sortOutUnchanged(
   memory: SaveMemory,
 ): Promise<{ unchanged: number; toRead: ListedSave[] }> {
   const sameFile = (save: ListedSave): ReadSave | undefined => {
-    const known = memory.get(save.path);
+    const known = memory.saves.get(save.path);
     return known && known.size === save.size && known.mtimeMs === save.mtimeMs ? known : undefined;
   };
   if (!saves.some(sameFile)) return { unchanged: 0, toRead: saves };
-  // A row that has gone from the database (a database file replaced, say) is stored again.
-  const stored = await usingDatabase(() => storedSaveKeys(folderPath));
+  // A row that another program removed (or a database file replaced) is stored again; the rows are looked up
+  // only when another connection has changed the file since they were last known.
+  const mark = await usingDatabase(outsideChangeMark);
+  let isStored = (_known: ReadSave): boolean => true;
+  if (mark !== memory.rowsKnownAt.get(folderPath)) {
+    const stored = await usingDatabase(() => storedSaveKeys(folderPath));
+    isStored = (known) => stored.has(storedSaveKey(known.filename, known.date));
+    memory.rowsKnownAt.set(folderPath, mark);
+  }
   const toRead = saves.filter((save) => {
     const known = sameFile(save);
-    return !known || !stored.has(storedSaveKey(known.filename, known.date));
+    return !known || !isStored(known);
   });
   return { unchanged: saves.length - toRead.length, toRead };
 }
@@ -276,7 +299,7 @@ export function createRefreshCycle(
   let timer: NodeJS.Timeout | undefined;
   let generation = 0;
   const running = new Map<string, Promise<unknown>>();
-  const memory: SaveMemory = new Map();
+  const memory = createSaveMemory();
 
   const cancelTimer = (): void => {
     clearInterval(timer);

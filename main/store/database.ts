@@ -70,7 +70,8 @@ export async function patiently<T>(statements: () => T): Promise<T> {
 // The backend shares one connection. It belongs to the database file of the working directory it was opened
 // in, so a change of working directory (or a deleted file) opens the right file afresh instead of writing
 // to the old one.
-let shared: { file: string; db: Database } | undefined;
+let shared: { file: string; db: Database; serial: number } | undefined;
+let connectionsOpened = 0;
 
 /** An open connection to ./db/database.db, created when missing; ./db itself must exist. */
 export async function DatabaseConnection(): Promise<Database> {
@@ -80,7 +81,7 @@ export async function DatabaseConnection(): Promise<Database> {
   shared = undefined;
   try {
     // No busy wait in the engine: `patiently` waits for a held file without blocking.
-    shared = { file, db: new Sqlite(file, { timeout: 0 }) };
+    shared = { file, db: new Sqlite(file, { timeout: 0 }), serial: ++connectionsOpened };
   } catch (error) {
     WriteLog(errorMessage(error));
     throw new DatabaseError('DatabaseConnection| Could not connect to DB', { cause: error });
@@ -178,3 +179,14 @@ export async function storedSaveKeys(folderPath: string): Promise<Set<string>> {
 
 /** One save row's key within its folder: the file name and the date, which neither can hold a NUL. */
 export const storedSaveKey = (fileName: string, date: string): string => `${fileName}\0${date}`;
+
+/**
+ * A mark that changes whenever another connection (another program) has committed a change to the database
+ * file since the mark was last taken, and whenever the backend's connection is opened anew: while it stays
+ * the same, every row the backend read or stored is still there, since the backend deletes none.
+ */
+export async function outsideChangeMark(): Promise<string> {
+  const db = await DatabaseConnection();
+  const version = await patiently(() => db.pragma('data_version', { simple: true }) as number);
+  return `${shared?.serial ?? 0}:${version}`;
+}
