@@ -59,6 +59,24 @@ const directions = [
     ]),
   },
   {
+    files: ['main/shell/page/**/*.ts'],
+    ignores: ['main/shell/page/vite.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./|node:)',
+              message:
+                'The shell world runs in the window: it imports only its own modules, never the backend.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['main/store/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: importsOnly('main/store/ uses the log and common/; never ingest, the window, menu or shell.', [
@@ -82,6 +100,10 @@ export default tseslint.config(
   },
   {
     files: ['renderer/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['main/shell/page/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
   ...directions,

@@ -94,6 +94,8 @@ export interface EpicMetrics {
 /** One empire at one in-game date. Key order is the stored JSON key order. */
 export interface CountrySnapshot {
   name: string;
+  /** Set on the countries of the save's player list only; written right after `name`. */
+  player?: boolean;
   overall: OverallMetrics;
   economy: Economy;
   population: PopulationMetrics;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { startFolder, systemFolderDialog } from './folderPicker.js';
+import { FakeWindow } from '../test/fakeShell.js';
+import {
+  createFolderPicker,
+  startFolder,
+  systemFolderDialog,
+  type FolderPickerParts,
+} from './folderPicker.js';
+import type { FolderSource } from './shell/types.js';
 
 describe('where the folder picker starts', () => {
   it.each([
@@ -71,4 +78,70 @@ describe("the system's folder dialog", () => {
       expect(scripts.every((script) => !script.includes('rm -rf'))).toBe(true);
     },
   );
+});
+
+describe('one folder picker at a time', () => {
+  const folders: FolderSource = {
+    list: (path) => Promise.resolve({ path, folders: [], saves: [] }),
+    check: (path) => Promise.resolve(path),
+  };
+
+  /** A system dialog that stays open until the test answers it. */
+  function systemPicker(withDialog = true) {
+    const started: ((answer: string | undefined | Error) => void)[] = [];
+    const parts: FolderPickerParts = {
+      startFolder: () => '/start',
+      systemDialog: () => (withDialog ? { command: 'zenity', args: [] } : undefined),
+      runDialog: () =>
+        new Promise((resolve, reject) =>
+          started.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+        ),
+      folders,
+    };
+    const window = new FakeWindow({ width: 1, height: 1, iconPath: '' }, () => undefined);
+    const browsed: [string, FolderSource][] = [];
+    window.browseForFolder = (start: string, source: FolderSource) => {
+      browsed.push([start, source]);
+      return Promise.resolve('/browsed');
+    };
+    return { pick: createFolderPicker(parts), window, started, browsed };
+  }
+
+  it('starts no second system dialog while one is open, and starts one again once it has closed', async () => {
+    const { pick, window, started } = systemPicker();
+    const first = pick(window);
+    expect(await pick(window)).toBeUndefined();
+    expect(started).toHaveLength(1);
+    started[0]!('/chosen');
+    expect(await first).toBe('/chosen');
+    const third = pick(window);
+    expect(started).toHaveLength(2);
+    started[1]!(undefined);
+    expect(await third).toBeUndefined();
+  });
+
+  it("falls back to the window's browser when the dialog program is missing, and is free again after", async () => {
+    const { pick, window, started, browsed } = systemPicker();
+    const first = pick(window);
+    started[0]!(Object.assign(new Error('spawn zenity ENOENT'), { code: 'ENOENT' }));
+    expect(await first).toBe('/browsed');
+    expect(browsed).toEqual([['/start', folders]]);
+    void pick(window);
+    expect(started).toHaveLength(2);
+  });
+
+  it("uses the window's browser where no system dialog can start, which keeps to one browse itself", async () => {
+    const { pick, window, browsed } = systemPicker(false);
+    expect(await pick(window)).toBe('/browsed');
+    expect(browsed).toEqual([['/start', folders]]);
+  });
+
+  it('passes on a failing dialog and is free again after', async () => {
+    const { pick, window, started } = systemPicker();
+    const first = pick(window);
+    started[0]!(new Error('zenity crashed'));
+    await expect(first).rejects.toThrow('zenity crashed');
+    void pick(window);
+    expect(started).toHaveLength(2);
+  });
 });

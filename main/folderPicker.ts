@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import type { ShellWindow } from './shell/types.js';
+import { saveFolders } from './folderListing.js';
+import type { FolderSource, ShellWindow } from './shell/types.js';
 
 /** Where the game keeps its save games on each system, most likely first. */
 export function saveFolderCandidates(
@@ -120,23 +121,52 @@ function runDialog(dialog: DialogCommand): Promise<string | undefined> {
   });
 }
 
+export interface FolderPickerParts {
+  /** The folder the picker opens at. */
+  startFolder(): string;
+  /** The system's folder dialog for a window, or undefined where none can be started. */
+  systemDialog(window: ShellWindow, start: string): DialogCommand | undefined;
+  runDialog(dialog: DialogCommand): Promise<string | undefined>;
+  /** What the shell's own folder browser lists. */
+  folders: FolderSource;
+}
+
+const systemParts: FolderPickerParts = {
+  startFolder: () => startFolder(),
+  systemDialog: (window, start) =>
+    window.headless ? undefined : systemFolderDialog(process.platform, start, process.env, onSearchPath),
+  runDialog,
+  folders: saveFolders,
+};
+
 /**
  * Lets the user choose one folder: the system's folder dialog where one can be started, else the shell's own
  * folder browser in the window. It opens at `startAt` when that is a folder (the folder opened last), else
- * at `startFolder()`. Resolves undefined when the user cancels.
+ * at the parts' start folder. Resolves undefined when the user cancels. One picker at a time: while the
+ * system's dialog is open another call does nothing (the dialog is not the app's to raise), and the window's
+ * browser comes to the front instead of opening again.
  */
-export async function pickFolder(window: ShellWindow, startAt?: string): Promise<string | undefined> {
-  const start = startAt !== undefined && isFolder(startAt) ? startAt : startFolder();
-  const dialog = window.headless
-    ? undefined
-    : systemFolderDialog(process.platform, start, process.env, onSearchPath);
-  if (dialog) {
-    try {
-      return await runDialog(dialog);
-    } catch (error) {
-      // A dialog program that is missing after all leaves the shell's own browser to do the job.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+export function createFolderPicker(
+  parts: FolderPickerParts = systemParts,
+): (window: ShellWindow, startAt?: string) => Promise<string | undefined> {
+  let systemDialogOpen = false;
+  return async (window, startAt) => {
+    if (systemDialogOpen) return undefined;
+    const start = startAt !== undefined && isFolder(startAt) ? startAt : parts.startFolder();
+    const dialog = parts.systemDialog(window, start);
+    if (dialog) {
+      systemDialogOpen = true;
+      try {
+        return await parts.runDialog(dialog);
+      } catch (error) {
+        // A dialog program that is missing after all leaves the shell's own browser to do the job.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      } finally {
+        systemDialogOpen = false;
+      }
     }
-  }
-  return window.browseForFolder(start);
+    return window.browseForFolder(start, parts.folders);
+  };
 }
+
+export const pickFolder = createFolderPicker();

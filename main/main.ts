@@ -9,7 +9,7 @@ import { createRefreshCycle } from './ingest/refresh.js';
 import { lastFolderSetting } from './lastFolder.js';
 import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
 import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
-import { claimSingleInstance } from './singleInstance.js';
+import { claimSingleInstance, InstanceSocketError } from './singleInstance.js';
 import { prepareDatabase } from './store/database.js';
 import { APP_VERSION, UpdateChecker } from './updater.js';
 import { registerMessageHandlers, viewerChannel } from './viewerChannel.js';
@@ -18,6 +18,8 @@ import { type MainWindowRef, startBackend } from './window.js';
 /** Test hooks of the app's end-to-end tests; a player's start passes none. */
 export type StartOptions = Pick<ChromiumShellOptions, 'headless' | 'onWindow'>;
 
+export const ALREADY_RUNNING = 'Orvane is already running: its window is now in front.';
+
 export async function startOrvane(options: StartOptions = {}): Promise<void> {
   const mainWindow: MainWindowRef = { current: undefined };
   const started: { shell?: ChromiumShell } = {};
@@ -25,7 +27,11 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
     if (mainWindow.current) mainWindow.current.focus();
     else started.shell?.activate();
   };
-  if (!(await claimSingleInstance(onSecondInstance))) process.exit(0);
+  if (!(await claimSingleInstance(onSecondInstance))) {
+    // Exit once the line is out: standard output may be a pipe, which is written asynchronously.
+    process.stdout.write(`${ALREADY_RUNNING}\n`, () => process.exit(0));
+    return;
+  }
 
   const executablePath = findBrowser();
   if (!executablePath) {
@@ -100,9 +106,13 @@ const startedAsProgram = (() => {
   }
 })();
 
-if (startedAsProgram) {
+/** Runs Orvane as a program: a failure to start is written to standard error and ends it with code 1. */
+export function runOrvane(): void {
   startOrvane().catch((error: unknown) => {
-    console.error(error);
+    // A refused instance socket says all there is to say in its message.
+    console.error(error instanceof InstanceSocketError ? error.message : error);
     process.exit(1);
   });
 }
+
+if (startedAsProgram) runOrvane();

@@ -40,12 +40,18 @@ const item = (template: MenuTemplate[], menuLabel: string, label: string): MenuI
 beforeEach(() => void enterTempWorkdir(false));
 
 describe('menu templates', () => {
-  it('has File and View on Windows and Linux, with access keys', () => {
+  it('has File, View and Help on Windows and Linux, with access keys', () => {
     const { menu } = setUp('linux');
     expect(rows(menu.buildDefaultTemplate())).toEqual([
       ['&File', '&Open', 'Ctrl+O', 'click'],
       ['&File', '&Close', 'Ctrl+W', 'click'],
       ['&View', 'Toggle &Full Screen', 'F11', 'click'],
+      ['&Help', '&Learn More', '', 'click'],
+      ['&Help', '&Documentation', '', 'click'],
+      ['&Help', '&Community Discussions', '', 'click'],
+      ['&Help', '&Search Issues', '', 'click'],
+      ['&Help', '---', '', ''],
+      ['&Help', '&About Orvane', '', 'orderFrontStandardAboutPanel:'],
     ]);
   });
 
@@ -101,6 +107,15 @@ describe('menu templates', () => {
     item(template, 'Orvane', 'Quit').click!();
     expect(shell.opened).toEqual(Object.values(HELP_PAGES));
     expect(shell.quits).toBe(1);
+  });
+
+  it('opens the same help pages from the Help menu on Windows and Linux', () => {
+    const { shell, menu } = setUp('win32');
+    const template = menu.buildDefaultTemplate();
+    for (const label of ['&Learn More', '&Documentation', '&Community Discussions', '&Search Issues']) {
+      item(template, '&Help', label).click!();
+    }
+    expect(shell.opened).toEqual(Object.values(HELP_PAGES));
   });
 });
 

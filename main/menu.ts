@@ -1,5 +1,5 @@
 import { FOLDER_MESSAGE } from '../common/messages.js';
-import type { MenuTemplate, Shell, ShellWindow } from './shell/types.js';
+import type { MenuItemTemplate, MenuTemplate, Shell, ShellWindow } from './shell/types.js';
 import type { SendToRenderer } from './viewerChannel.js';
 
 export interface MenuServices {
@@ -17,6 +17,14 @@ export const HELP_PAGES = {
   community: 'https://orvane.app/community',
   issues: 'https://orvane.app/issues',
 } as const;
+
+/** The Help menu's web pages, in menu order, with the same labels on every system. */
+const HELP_ITEMS = [
+  ['Learn More', HELP_PAGES.learnMore],
+  ['Documentation', HELP_PAGES.documentation],
+  ['Community Discussions', HELP_PAGES.community],
+  ['Search Issues', HELP_PAGES.issues],
+] as const;
 
 /** The application menu of one main window. */
 export class ApplicationMenu {
@@ -56,6 +64,14 @@ export class ApplicationMenu {
       .catch((error: unknown) => console.error(error));
   }
 
+  /** The Help menu's web pages; on Windows and Linux each label's first letter is its access key. */
+  private helpItems(accessKeys: boolean): MenuItemTemplate[] {
+    return HELP_ITEMS.map(([label, url]) => ({
+      label: accessKeys ? `&${label}` : label,
+      click: () => this.services.shell.openExternal(url),
+    }));
+  }
+
   buildDefaultTemplate(): MenuTemplate[] {
     return [
       {
@@ -68,6 +84,14 @@ export class ApplicationMenu {
       {
         label: '&View',
         submenu: [{ label: 'Toggle &Full Screen', accelerator: 'F11', click: () => this.toggleFullScreen() }],
+      },
+      {
+        label: '&Help',
+        submenu: [
+          ...this.helpItems(true),
+          { type: 'separator' },
+          { label: '&About Orvane', selector: 'orderFrontStandardAboutPanel:' },
+        ],
       },
     ];
   }
@@ -127,12 +151,7 @@ export class ApplicationMenu {
       },
       {
         label: 'Help',
-        submenu: [
-          { label: 'Learn More', click: () => shell.openExternal(HELP_PAGES.learnMore) },
-          { label: 'Documentation', click: () => shell.openExternal(HELP_PAGES.documentation) },
-          { label: 'Community Discussions', click: () => shell.openExternal(HELP_PAGES.community) },
-          { label: 'Search Issues', click: () => shell.openExternal(HELP_PAGES.issues) },
-        ],
+        submenu: this.helpItems(false),
       },
     ];
   }

@@ -1,16 +1,68 @@
 import { createHash } from 'node:crypto';
-import { realpathSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, realpathSync, statSync, unlinkSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
 const SHOW_REQUEST = 'show\n';
 const CONNECT_TIMEOUT_MS = 3_000;
+const PRIVATE_MODE = 0o700;
+
+/** A start that cannot safely tell whether Orvane runs already; its message says why and what to do. */
+export class InstanceSocketError extends Error {
+  override name = 'InstanceSocketError';
+}
+
+const ownUid = (): number => process.getuid!();
+
+/** $XDG_RUNTIME_DIR, when it is a folder of this user's that nobody else may enter. */
+function runtimeFolder(): string | undefined {
+  const folder = process.env['XDG_RUNTIME_DIR'];
+  if (!folder) return undefined;
+  try {
+    const stats = statSync(folder);
+    return stats.isDirectory() && stats.uid === ownUid() && (stats.mode & 0o077) === 0 ? folder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The folder of the instance socket on Unix, which only this user may enter: $XDG_RUNTIME_DIR, else a folder
+ * of the user's own under the temporary folder, created with mode 0700. A folder of that name that is not
+ * a plain folder of this user's is refused: someone else could listen in it.
+ */
+export function instanceFolder(): string {
+  const runtime = runtimeFolder();
+  if (runtime) return runtime;
+  const folder = join(tmpdir(), `orvane-${ownUid()}`);
+  try {
+    mkdirSync(folder, { mode: PRIVATE_MODE });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stats = lstatSync(folder);
+  if (!stats.isDirectory())
+    throw new InstanceSocketError(
+      `Orvane will not start: ${folder} should be its private folder, but it is not a folder. Remove it and start again.`,
+    );
+  if (stats.uid !== ownUid())
+    throw new InstanceSocketError(
+      `Orvane will not start: its private folder ${folder} belongs to another user (uid ${stats.uid}). Remove it and start again.`,
+    );
+  // A folder of this user's that others may enter is closed to them; the socket in it is checked on its own.
+  if ((stats.mode & 0o777) !== PRIVATE_MODE) chmodSync(folder, PRIVATE_MODE);
+  return folder;
+}
 
 /** The local socket (Unix) or named pipe (Windows) that names the backend of this working directory. */
 export function instanceSocketPath(workingDirectory: string = process.cwd()): string {
   const key = createHash('sha256').update(realpathSync(workingDirectory)).digest('hex').slice(0, 24);
-  return process.platform === 'win32' ? `\\\\.\\pipe\\orvane-${key}` : join(tmpdir(), `orvane-${key}.sock`);
+  if (process.platform === 'win32') {
+    const user = userInfo().username.replace(/[\\/]/g, '_');
+    return `\\\\.\\pipe\\orvane-${user}-${key}`;
+  }
+  return join(instanceFolder(), `orvane-${key}.sock`);
 }
 
 function removeSocketFile(socketPath: string): void {
@@ -19,6 +71,21 @@ function removeSocketFile(socketPath: string): void {
   } catch {
     // nothing to remove
   }
+}
+
+/** A socket file of another user's is never asked nor removed: its listener could be anyone. */
+function refuseForeignSocket(socketPath: string): void {
+  if (process.platform === 'win32') return;
+  let uid: number;
+  try {
+    uid = lstatSync(socketPath).uid;
+  } catch {
+    return; // gone meanwhile
+  }
+  if (uid !== ownUid())
+    throw new InstanceSocketError(
+      `Orvane will not start: ${socketPath} belongs to another user (uid ${uid}), so it cannot be a running Orvane of yours. Remove it and start again.`,
+    );
 }
 
 /** Asks a running backend to show its window; resolves false when none answers on the socket. */
@@ -51,7 +118,8 @@ function listen(server: Server, socketPath: string): Promise<boolean> {
  * Makes this process the one backend of its working directory, since backends there would share one database.
  * Resolves true when this process is now that backend; `onSecondInstance` then runs whenever a later start
  * hands over to it. Resolves false when another backend is running and was asked to show its window: this
- * process should then exit.
+ * process should then exit. Fails with an `InstanceSocketError` when the socket or its folder is not this
+ * user's own.
  */
 export async function claimSingleInstance(onSecondInstance: () => void): Promise<boolean> {
   const socketPath = instanceSocketPath();
@@ -78,6 +146,7 @@ export async function claimSingleInstance(onSecondInstance: () => void): Promise
       if (process.platform !== 'win32') process.once('exit', () => removeSocketFile(socketPath));
       return true;
     }
+    refuseForeignSocket(socketPath);
     if (await askRunningInstance(socketPath)) return false;
     // Nobody answered: a socket file left by a backend that crashed is stale and can go.
     if (process.platform !== 'win32') removeSocketFile(socketPath);

@@ -8,6 +8,10 @@ import { AssetPath } from './assets.js';
 import { logLoc } from './log.js';
 import type { ShellWindow } from './shell/types.js';
 import {
+  cutPageText,
+  PAGE_LOG_RATE,
+  PAGE_TEXT_LIMIT,
+  pageLogWriter,
   readCatalogue,
   registerMessageHandlers,
   type ViewerChannel,
@@ -180,5 +184,61 @@ describe('the viewer requests', () => {
     registerMessageHandlers(shell, () => undefined);
     shell.log!('abc');
     expect(logText()).toMatch(/^\[\d+:\d+:\d+\.\d+\] Renderer\| abc\r\n$/);
+  });
+});
+
+describe('what the page writes to the log', () => {
+  it('stores a 1 MB page log line cut to its limit, with a marker saying how much was cut', () => {
+    const shell = new FakeShell('linux');
+    registerMessageHandlers(shell, () => undefined);
+    shell.log!('x'.repeat(1024 * 1024));
+    const line = logText();
+    expect(line).toMatch(/^\[[^\]]+\] Renderer\| x+\[… 983040 more characters cut\]\r\n$/);
+    expect(line.match(/x/g)).toHaveLength(PAGE_TEXT_LIMIT);
+  });
+
+  it.each([
+    ['a text at the limit stays whole', 'a'.repeat(PAGE_TEXT_LIMIT), 'a'.repeat(PAGE_TEXT_LIMIT)],
+    [
+      'a text one over the limit loses one character',
+      'a'.repeat(PAGE_TEXT_LIMIT) + 'b',
+      `${'a'.repeat(PAGE_TEXT_LIMIT)}[… 1 more characters cut]`,
+    ],
+    [
+      'a cut never splits a surrogate pair',
+      'a'.repeat(PAGE_TEXT_LIMIT - 1) + '🚀🚀',
+      `${'a'.repeat(PAGE_TEXT_LIMIT - 1)}[… 4 more characters cut]`,
+    ],
+  ])('%s', (_name, text, stored) => {
+    expect(cutPageText(text)).toBe(stored);
+  });
+
+  it('drops the lines of a page that writes too fast, says so once, and counts them when it slows down', () => {
+    let clock = 0;
+    const written: string[] = [];
+    const write = pageLogWriter(
+      (text) => written.push(text),
+      () => clock,
+    );
+    const line = 'y'.repeat(PAGE_LOG_RATE.lineCost);
+    const burst = PAGE_LOG_RATE.burst / PAGE_LOG_RATE.lineCost;
+    for (let i = 0; i < burst + 50; i++) write(line);
+    expect(written.filter((text) => text === line)).toHaveLength(burst);
+    expect(written.slice(burst)).toEqual([
+      'main| the page writes to the log too fast: its lines are dropped for now',
+    ]);
+
+    clock += 1000;
+    write('back');
+    expect(written.slice(burst + 1)).toEqual(['main| 50 log lines of the page were dropped', 'back']);
+  });
+
+  it('writes a refused navigation with its address', () => {
+    const shell = new FakeShell('linux');
+    registerMessageHandlers(shell, () => undefined);
+    shell.navigationRefused!('http://127.0.0.1:8080/elsewhere');
+    expect(logText()).toMatch(
+      /^\[[^\]]+\] main\| refused navigation to http:\/\/127\.0\.0\.1:8080\/elsewhere\r\n$/,
+    );
   });
 });

@@ -13,6 +13,8 @@ export type SeriesValue = number | null;
 /** One empire's line: its points in ascending date order, dates[i] belonging to values[i]. */
 export interface Series {
   name: string;
+  /** The player's own empire: a record of this name is marked as the player's country. */
+  player: boolean;
   dates: string[];
   values: SeriesValue[];
 }

@@ -3,8 +3,10 @@
 import type { BackendMessageName, BackendMessages } from '../common/messages.js';
 import type {
   CatalogueHandler,
+  FolderSource,
   LogHandler,
   MenuTemplate,
+  NavigationRefusedHandler,
   Shell,
   ShellWindow,
   WindowNotice,
@@ -71,7 +73,7 @@ export class FakeWindow implements ShellWindow {
   }
   showAbout(_text: string): void {}
   editPage(_command: Parameters<ShellWindow['editPage']>[0]): void {}
-  async browseForFolder(): Promise<string | undefined> {
+  async browseForFolder(_startFolder: string, _folders: FolderSource): Promise<string | undefined> {
     return this.browseAnswer;
   }
 
@@ -88,6 +90,7 @@ export class FakeShell implements Shell {
   quits = 0;
   catalogue: CatalogueHandler | undefined;
   log: LogHandler | undefined;
+  navigationRefused: NavigationRefusedHandler | undefined;
   private readonly allClosed: (() => void)[] = [];
   private readonly activated: (() => void)[] = [];
 
@@ -125,5 +128,8 @@ export class FakeShell implements Shell {
   }
   onLogRequest(handler: LogHandler): void {
     this.log = handler;
+  }
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefused = handler;
   }
 }

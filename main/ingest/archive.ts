@@ -32,7 +32,7 @@ const ENTRIES_LOOKED_AT = 2;
  */
 export const MAX_ENTRY_BYTES = Math.min(constants.MAX_STRING_LENGTH, 1024 * 1024 * 1024);
 
-function openZip(path: string): Promise<ZipFile> {
+export function openZip(path: string): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
     yauzl.open(path, { lazyEntries: true, autoClose: false }, (error, zipFile) => {
       if (error) reject(error);
@@ -42,7 +42,7 @@ function openZip(path: string): Promise<ZipFile> {
 }
 
 /** Reads entries in central-directory order until `count` have come or the directory ends. */
-function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry[]> {
+export function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry[]> {
   return new Promise((resolve, reject) => {
     const entries: Entry[] = [];
     const finish = (): void => {

@@ -1,13 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeWindow } from '../../test/fakeShell.js';
-import { externalOpener, isWebAddress, listFolder, performStandardAction } from './chromiumShell.js';
+import { externalOpener, isWebAddress, performStandardAction } from './chromiumShell.js';
 import type { StandardAction } from './types.js';
-
-const folder = mkdtempSync(join(tmpdir(), 'orvane-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** A fake window that records which of its operations a standard action used. */
 function recordingWindow() {
@@ -73,25 +67,5 @@ describe('opening addresses in the system browser', () => {
     ['an upper-case scheme', 'HTTPS://A.example/', 'https://a.example/'],
   ])('an address with %s goes to the opener in its normal form', (_case, url, address) => {
     expect(externalOpener('win32', url)[1][1]).toBe(address);
-  });
-});
-
-describe("the folder browser's listing", () => {
-  it('lists only folders, hidden ones last, with the parent', async () => {
-    const root = join(folder, 'saves');
-    for (const name of ['beta', '.cache', 'Alpha']) mkdirSync(join(root, name), { recursive: true });
-    writeFileSync(join(root, 'autosave.sav'), '');
-    const listing = await listFolder(root + '/');
-    expect(listing).toEqual({ path: root, parent: folder, folders: ['Alpha', 'beta', '.cache'] });
-  });
-
-  it('reports an unreadable folder as the listing error', async () => {
-    const listing = await listFolder(join(folder, 'nowhere'));
-    expect(listing.folders).toEqual([]);
-    expect(listing.error).toMatch(/ENOENT/);
-  });
-
-  it('has no parent at the root', async () => {
-    expect((await listFolder('/')).parent).toBeUndefined();
   });
 });

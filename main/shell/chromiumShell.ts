@@ -1,14 +1,13 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
 import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
-import type { FolderListing, MenuItemView, MenuView } from './shellWorld.js';
+import type { MenuItemView, MenuView } from './page/protocol.js';
 import type {
   CatalogueHandler,
   LogHandler,
   MenuItemTemplate,
+  NavigationRefusedHandler,
   MenuTemplate,
   Shell,
   ShellWindow,
@@ -45,34 +44,6 @@ export function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The folders directly inside `path`, by name, hidden ones last; a failure comes back as the listing's error. */
-export async function listFolder(path: string): Promise<FolderListing> {
-  const absolute = resolve(path);
-  try {
-    const entries = await readdir(absolute, { withFileTypes: true });
-    const folders = entries
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name)
-      .sort((a, b) => Number(a.startsWith('.')) - Number(b.startsWith('.')) || a.localeCompare(b));
-    const parent = dirname(absolute);
-    return { path: absolute, ...(parent !== absolute ? { parent } : {}), folders };
-  } catch (error) {
-    return { path: absolute, folders: [], error: (error as Error).message };
-  }
-}
-
-async function checkFolder(path: string): Promise<string> {
-  const absolute = resolve(path);
-  const isFolder = await stat(absolute).then(
-    (stats) => stats.isDirectory(),
-    () => {
-      throw new Error(`${absolute} does not exist`);
-    },
-  );
-  if (!isFolder) throw new Error(`${absolute} is not a folder`);
-  return absolute;
 }
 
 const EDIT_COMMANDS = {
@@ -122,6 +93,7 @@ export class ChromiumShell implements Shell {
   private menuActions = new Map<string, MenuItemTemplate>();
   private catalogue: CatalogueHandler = () => Promise.reject(new Error('no catalogue handler'));
   private logHandler: LogHandler = () => undefined;
+  private navigationRefusedHandler: NavigationRefusedHandler = () => undefined;
   private readonly allClosedListeners: (() => void)[] = [];
   private readonly activateListeners: (() => void)[] = [];
   private readonly quitListeners: (() => void)[] = [];
@@ -151,9 +123,8 @@ export class ChromiumShell implements Shell {
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),
         log: (text) => this.logHandler(text),
+        navigationRefused: (url) => this.navigationRefusedHandler(url),
         openExternal: (url) => this.openExternal(url),
-        listFolder,
-        checkFolder,
         report: (error) => console.error(error),
         launchFailed: (error) => this.launchFailed(error),
       },
@@ -264,5 +235,9 @@ export class ChromiumShell implements Shell {
 
   onLogRequest(handler: LogHandler): void {
     this.logHandler = handler;
+  }
+
+  onNavigationRefused(handler: NavigationRefusedHandler): void {
+    this.navigationRefusedHandler = handler;
   }
 }

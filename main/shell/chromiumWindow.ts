@@ -1,26 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
-import {
-  pageDeliveryFunction,
-  viewerBridgeScript,
-  type PageDelivery,
-  type PageRequest,
-} from './pageBridge.js';
-import {
-  shellDeliveryFunction,
-  shellWorldScript,
-  type FolderListing,
-  type MenuView,
-  type ShellDelivery,
-  type ShellRequest,
-} from './shellWorld.js';
-import type { ShellWindow, WindowNotice, WindowOptions } from './types.js';
-import { errorMessage } from '../errors.js';
+import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
+import { refuseNewWindow } from './newWindows.js';
+import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
+import type { PageDelivery, PageRequest } from './page/bridgeProtocol.js';
+import { answerPageRequest, messageDelivery } from './pageRequests.js';
+import { deliveryFunction, shellWorldScript, viewerBridgeScript } from './pageScripts.js';
+import { ShellWorldChannel } from './shellChannel.js';
+import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
+import { WindowFrame } from './windowFrame.js';
 
 /** What a window needs from its shell: the requests it answers and the actions its menu names. */
 export interface WindowHost {
@@ -33,9 +25,8 @@ export interface WindowHost {
   answerCatalogue(): Promise<unknown>;
   log(text: string): void;
   openExternal(url: string): void;
-  listFolder(path: string): Promise<FolderListing>;
-  /** Resolves the chosen path when it is a folder, else fails with the reason shown in the browser. */
-  checkFolder(path: string): Promise<string>;
+  /** A navigation of the main frame away from the viewer was refused. */
+  navigationRefused(url: string): void;
   /** Faults of the window's machinery. */
   report(error: unknown): void;
   /** The browser could not be started or set up for this window, which is then closed. */
@@ -43,8 +34,6 @@ export interface WindowHost {
 }
 
 const WORLD_NAME = 'orvane-shell';
-const PACK_FROM_LENGTH = 64 * 1024;
-const gzipText = promisify(gzip);
 const VIEWER_BACKGROUND = 'rgb(26, 27, 38)';
 
 const randomName = (prefix: string): string => `${prefix}${randomBytes(8).toString('hex')}`;
@@ -71,10 +60,13 @@ export class ChromiumWindow implements ShellWindow {
   private readonly shellDelivery = randomName('w');
   private readonly readyListeners: Listener[] = [];
   private readonly closedListeners: Listener[] = [];
+  private readonly shell: ShellWorldChannel;
   private openHandler: (url: string) => void = () => undefined;
   private launched: LaunchedBrowser | undefined;
   private session: CDPSession | undefined;
   private browserSession: CDPSession | undefined;
+  private navigation: NavigationPolicy | undefined;
+  private frame: WindowFrame | undefined;
   private targetId = '';
   private mainFrameId = '';
   private pageContext: number | undefined;
@@ -84,9 +76,6 @@ export class ChromiumWindow implements ShellWindow {
   private loadingViewer = false;
   /** Runs calls one after another, after the launch; keeps messages to the page in the order sent. */
   private queue: Promise<unknown>;
-  private notice: WindowNotice | undefined;
-  private pendingFolder: ((path: string | undefined) => void) | undefined;
-  private restoreState: Protocol.Browser.WindowState = 'normal';
   private markGone: () => void = () => undefined;
   private readonly gone = new Promise<void>((resolve) => (this.markGone = resolve));
 
@@ -95,6 +84,15 @@ export class ChromiumWindow implements ShellWindow {
     private readonly options: WindowOptions & { iconDataUrl?: string },
   ) {
     this.headless = host.headless;
+    this.shell = new ShellWorldChannel(
+      {
+        currentMenu: () => host.currentMenu(),
+        runMenuItem: (id) => host.menuAction(id, this),
+        openLink: (url) => this.openHandler(url),
+        focus: () => this.focus(),
+      },
+      (delivery) => this.deliverToShell(delivery),
+    );
     this.queue = this.start().catch((error: unknown) => {
       host.launchFailed(error);
       void this.markClosed();
@@ -112,6 +110,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async start(): Promise<void> {
+    const shellScript = await shellWorldScript({
+      bindingName: this.shellBinding,
+      deliveryName: this.shellDelivery,
+      isMac: this.host.platform === 'darwin',
+      iconUrl: this.options.iconDataUrl ?? '',
+    });
     this.launched = await launchBrowser({
       executablePath: this.host.executablePath,
       bootUrl: BOOT_PAGE,
@@ -131,12 +135,17 @@ export class ChromiumWindow implements ShellWindow {
     this.session = session;
     const browserSession = await browser.target().createCDPSession();
     this.browserSession = browserSession;
+    void watchDownloads(browserSession, (notice) => this.showNotice(notice));
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    this.frame = new WindowFrame(browserSession, session, this.targetId);
 
     browserSession.on('Target.targetDestroyed', ({ targetId }) => {
       if (targetId === this.targetId) void this.markClosed();
     });
-    browserSession.on('Target.targetCreated', ({ targetInfo }) => void this.refuseWindow(targetInfo));
+    browserSession.on(
+      'Target.targetCreated',
+      ({ targetInfo }) => void refuseNewWindow(browserSession, targetInfo, this.targetId),
+    );
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
 
     session.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
@@ -158,18 +167,17 @@ export class ChromiumWindow implements ShellWindow {
 
     await session.send('Page.enable');
     this.mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    this.navigation = new NavigationPolicy(
+      session,
+      this.mainFrameId,
+      (url) => this.host.navigationRefused(url),
+      (error) => this.host.report(error),
+    );
+    await this.navigation.enable();
     await session.send('Runtime.addBinding', { name: this.pageBinding });
     await session.send('Runtime.addBinding', { name: this.shellBinding, executionContextName: WORLD_NAME });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: viewerBridgeScript(this.pageBinding, this.pageDelivery, this.host.subscribable),
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellWorldScript(
-        this.shellBinding,
-        this.shellDelivery,
-        this.host.platform === 'darwin',
-        this.options.iconDataUrl,
-      ),
+      source: shellScript,
       worldName: WORLD_NAME,
     });
     await session.send('Runtime.enable');
@@ -178,7 +186,8 @@ export class ChromiumWindow implements ShellWindow {
   private contextCreated(context: Protocol.Runtime.ExecutionContextDescription): void {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean; type?: string };
     if (aux.frameId !== this.mainFrameId) return;
-    if (aux.isDefault) this.pageContext = context.id;
+    // The page's requests are heard from the viewer's own document only.
+    if (aux.isDefault) this.pageContext = this.navigation?.onAllowedDocument() ? context.id : undefined;
     else if (context.name === WORLD_NAME) this.shellContext = context.id;
   }
 
@@ -192,104 +201,10 @@ export class ChromiumWindow implements ShellWindow {
     }
     if (typeof request !== 'object' || request === null) return;
     if (name === this.pageBinding && executionContextId === this.pageContext) {
-      this.pageRequest(request as PageRequest);
-    } else if (name === this.shellBinding && executionContextId === this.shellContext) {
-      this.shellRequest(request as ShellRequest);
-    }
-  }
-
-  private pageRequest(request: PageRequest): void {
-    if (request.op === 'log' && typeof request.text === 'string') {
-      try {
-        this.host.log(request.text);
-      } catch (error) {
-        this.host.report(error);
-      }
-    } else if (request.op === 'catalogue' && Number.isInteger(request.id)) {
       const context = this.pageContext;
-      this.host.answerCatalogue().then(
-        (value) => this.deliverToPage({ kind: 'answer', id: request.id, ok: true, value }, context),
-        (error: unknown) =>
-          this.deliverToPage(
-            {
-              kind: 'answer',
-              id: request.id,
-              ok: false,
-              error: errorMessage(error),
-            },
-            context,
-          ),
-      );
-    }
-  }
-
-  private shellRequest(request: ShellRequest): void {
-    switch (request.type) {
-      case 'ready':
-        // Each new document starts without the shell's drawing: menu and notice are drawn again.
-        this.deliverToShell({ kind: 'menu', menus: this.host.currentMenu() });
-        if (this.notice) this.deliverToShell({ kind: 'notice', ...this.notice });
-        break;
-      case 'menu':
-        this.host.menuAction(String(request.id), this);
-        break;
-      case 'open':
-        this.openHandler(String(request.url));
-        break;
-      case 'list':
-        void this.host
-          .listFolder(String(request.path))
-          .then((listing) => this.deliverToShell({ kind: 'listing', listing }));
-        break;
-      case 'choose':
-        void this.host.checkFolder(String(request.path)).then(
-          (path) => {
-            this.deliverToShell({ kind: 'close-browser' });
-            this.finishFolder(path);
-          },
-          (error: unknown) =>
-            this.deliverToShell({
-              kind: 'listing',
-              listing: {
-                path: String(request.path),
-                folders: [],
-                error: errorMessage(error),
-              },
-            }),
-        );
-        break;
-      case 'cancel':
-        this.finishFolder(undefined);
-        break;
-    }
-  }
-
-  private finishFolder(path: string | undefined): void {
-    const pending = this.pendingFolder;
-    this.pendingFolder = undefined;
-    pending?.(path);
-  }
-
-  /**
-   * Targets other than the app's own window are new-window requests: refused, their address already handled.
-   * A new window waits for a debugger before it runs; it is let go first, or its opener can hang.
-   */
-  private async refuseWindow(targetInfo: Protocol.Target.TargetInfo): Promise<void> {
-    const browserSession = this.browserSession;
-    if (targetInfo.type !== 'page' || targetInfo.targetId === this.targetId || !browserSession) return;
-    try {
-      const { sessionId } = await browserSession.send('Target.attachToTarget', {
-        targetId: targetInfo.targetId,
-        flatten: true,
-      });
-      await browserSession.connection()?.session(sessionId)?.send('Runtime.runIfWaitingForDebugger');
-    } catch {
-      // gone already
-    }
-    try {
-      await browserSession.send('Target.closeTarget', { targetId: targetInfo.targetId });
-    } catch {
-      // already gone
+      answerPageRequest(request as PageRequest, this.host, (answer) => this.deliverToPage(answer, context));
+    } else if (name === this.shellBinding && executionContextId === this.shellContext) {
+      this.shell.request(request as ShellRequest);
     }
   }
 
@@ -306,12 +221,13 @@ export class ChromiumWindow implements ShellWindow {
     return next;
   }
 
+  /** A delivery meant for one document is dropped once another has replaced it. */
   private deliverToPage(delivery: PageDelivery | Promise<PageDelivery>, context = this.pageContext): void {
     void this.later(async () => {
       const value = await delivery;
       if (context === undefined || context !== this.pageContext) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: pageDeliveryFunction(this.pageDelivery),
+        functionDeclaration: deliveryFunction(this.pageDelivery),
         executionContextId: context,
         arguments: [{ value }],
       });
@@ -322,36 +238,17 @@ export class ChromiumWindow implements ShellWindow {
     void this.later(async () => {
       if (this.shellContext === undefined) return;
       await this.session!.send('Runtime.callFunctionOn', {
-        functionDeclaration: shellDeliveryFunction(this.shellDelivery),
+        functionDeclaration: deliveryFunction(this.shellDelivery),
         executionContextId: this.shellContext,
         arguments: [{ value: delivery }],
       });
     });
   }
 
-  private async windowId(): Promise<number> {
-    return (await this.browserSession!.send('Browser.getWindowForTarget', { targetId: this.targetId }))
-      .windowId;
-  }
-
-  private async windowState(): Promise<Protocol.Browser.WindowState> {
-    const { bounds } = await this.browserSession!.send('Browser.getWindowBounds', {
-      windowId: await this.windowId(),
-    });
-    return bounds.windowState ?? 'normal';
-  }
-
-  private async setWindowState(windowState: Protocol.Browser.WindowState): Promise<void> {
-    await this.browserSession!.send('Browser.setWindowBounds', {
-      windowId: await this.windowId(),
-      bounds: { windowState },
-    });
-  }
-
   private async markClosed(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.finishFolder(undefined);
+    this.shell.finishFolder(undefined);
     // A window closed while its browser is still starting is disposed by `start` itself.
     if (this.launched) void this.launched.dispose().then(this.markGone);
     else if (!this.session)
@@ -365,6 +262,14 @@ export class ChromiumWindow implements ShellWindow {
   loadURL(url: string): void {
     void this.later(async () => {
       this.loadingViewer = true;
+      this.navigation!.allow(url);
+      const source = await viewerBridgeScript({
+        bindingName: this.pageBinding,
+        deliveryName: this.pageDelivery,
+        subscribable: this.host.subscribable,
+        viewerAddress: documentAddress(url),
+      });
+      await this.session!.send('Page.addScriptToEvaluateOnNewDocument', { source });
       const { errorText } = await this.session!.send('Page.navigate', { url });
       if (errorText) throw new Error(`could not load ${url}: ${errorText}`);
     });
@@ -387,14 +292,11 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
-    void this.later(async () => {
-      if ((await this.windowState()) === 'minimized') await this.setWindowState('normal');
-      await this.session!.send('Page.bringToFront');
-    });
+    void this.later(() => this.frame!.focus());
   }
 
   minimize(): void {
-    void this.later(() => this.setWindowState('minimized'));
+    void this.later(() => this.frame!.setState('minimized'));
   }
 
   close(): void {
@@ -411,71 +313,41 @@ export class ChromiumWindow implements ShellWindow {
   async isFullScreen(): Promise<boolean> {
     const state: { current?: Protocol.Browser.WindowState } = {};
     await this.later(async () => {
-      state.current = await this.windowState();
+      state.current = await this.frame!.state();
     });
     return state.current === 'fullscreen';
   }
 
-  /** Leaving full screen returns to the state the window had before (maximised stays maximised). */
   async setFullScreen(fullScreen: boolean): Promise<void> {
-    await this.later(async () => {
-      // The browser's own Esc may have left full screen already, so the state is read anew each time.
-      const state = await this.windowState();
-      if (fullScreen === (state === 'fullscreen')) return;
-      if (fullScreen) {
-        this.restoreState = state === 'minimized' ? 'normal' : state;
-        if (state !== 'normal') await this.setWindowState('normal');
-        await this.setWindowState('fullscreen');
-      } else {
-        await this.setWindowState('normal');
-        if (this.restoreState !== 'normal') await this.setWindowState(this.restoreState);
-      }
-    });
+    await this.later(() => this.frame!.setFullScreen(fullScreen));
   }
 
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
 
-  /** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
   send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
-    if (payload.length < PACK_FROM_LENGTH) {
-      this.deliverToPage({ kind: 'message', name, payload });
-      return;
-    }
-    // Packing runs on the thread pool, while earlier deliveries proceed.
-    const packed = gzipText(payload, { level: 1 }).then((bytes): PageDelivery => ({
-      kind: 'message',
-      name,
-      payload: bytes.toString('base64'),
-      packed: 'gzip-base64',
-    }));
-    this.deliverToPage(packed);
+    this.deliverToPage(messageDelivery(name, payload));
   }
 
   showNotice(notice: WindowNotice): void {
-    this.notice = { text: notice.text, url: notice.url };
-    this.deliverToShell({ kind: 'notice', ...this.notice });
+    this.shell.showNotice(notice);
   }
 
   showAbout(text: string): void {
-    this.deliverToShell({ kind: 'about', text });
+    this.shell.showAbout(text);
   }
 
   editPage(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void {
-    this.deliverToShell({ kind: 'edit', command });
+    this.shell.editPage(command);
   }
 
   /** Re-sends the menu, after the application's menu was replaced. */
   refreshMenu(): void {
-    this.deliverToShell({ kind: 'menu', menus: this.host.currentMenu() });
+    this.shell.refreshMenu();
   }
 
-  browseForFolder(startFolder: string): Promise<string | undefined> {
-    this.finishFolder(undefined);
-    return new Promise((resolve) => {
-      this.pendingFolder = resolve;
-      this.deliverToShell({ kind: 'browse', path: startFolder });
-    });
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined> {
+    return this.shell.browseForFolder(startFolder, folders);
   }
 }

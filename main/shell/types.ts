@@ -3,6 +3,9 @@
 // browser; unit tests use a fake with the same shape.
 
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import type { FolderListing } from './page/protocol.js';
+
+export type { CampaignSummary, FolderEntry, FolderListing, SaveFileEntry } from './page/protocol.js';
 
 /**
  * Standard actions that a menu item can name instead of an operation of its own. They are the macOS action
@@ -40,7 +43,10 @@ export interface MenuTemplate {
   submenu: MenuItemTemplate[];
 }
 
-/** A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser. */
+/**
+ * A notice drawn in the window without blocking it; a click on its link opens `url` in the system browser.
+ * An empty `url` shows the text alone.
+ */
 export interface WindowNotice {
   text: string;
   url: string;
@@ -51,6 +57,14 @@ export interface WindowOptions {
   height: number;
   /** Path of a PNG file shown as the window's icon. */
   iconPath: string;
+}
+
+/** What the folder browser shows of the disk and which folders it lets the user choose. */
+export interface FolderSource {
+  /** The folder's contents; a folder that cannot be read comes back with the listing's error. */
+  list(path: string): Promise<FolderListing>;
+  /** Resolves the absolute path of a folder that can be opened, else fails with the reason to show. */
+  check(path: string): Promise<string>;
 }
 
 export interface ShellWindow {
@@ -77,16 +91,19 @@ export interface ShellWindow {
   /** Runs one of the page's editing commands (undo, copy, paste...) on its focused element. */
   editPage(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void;
   /**
-   * The shell's own folder browser, drawn in the window and starting at `startFolder`.
-   * Resolves with the chosen absolute path, or undefined when the user cancels.
+   * The shell's own folder browser, drawn in the window, starting at `startFolder` and showing what `folders`
+   * lists. Resolves with the chosen absolute path, or undefined when the user cancels. While one browse is
+   * open, another resolves undefined at once and leaves the open one as it is.
    */
-  browseForFolder(startFolder: string): Promise<string | undefined>;
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined>;
   /** True when the window cannot be seen (no display); system dialogs are then of no use. */
   readonly headless: boolean;
 }
 
 export type CatalogueHandler = () => Promise<unknown>;
 export type LogHandler = (text: string) => void;
+/** Told the address of every navigation away from the viewer that the window refused. */
+export type NavigationRefusedHandler = (url: string) => void;
 
 export interface Shell {
   readonly platform: NodeJS.Platform;
@@ -109,4 +126,5 @@ export interface Shell {
   /** Answers the page's catalogue request; a rejection reaches the page as a failure with its message. */
   handleCatalogueRequest(handler: CatalogueHandler): void;
   onLogRequest(handler: LogHandler): void;
+  onNavigationRefused(handler: NavigationRefusedHandler): void;
 }

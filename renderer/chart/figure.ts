@@ -1,82 +1,245 @@
-import type { ChartConfig, ChartLayout, ChartTrace } from 'plotly.js-basic-dist-min';
+import type {
+  ChartAxis,
+  ChartConfig,
+  ChartLayout,
+  ChartTrace,
+  ModeBarButton,
+} from 'plotly.js-basic-dist-min';
 import type { Series } from '../records';
-import { dateReader, insertionIndex, isFullyNumbered } from '../series/gameDate';
-import { SeriesPalette } from './palette';
+import { gameTime } from '../series/gameDate';
+import { drawnComponentColours, drawnPalette } from './palette';
+import { timeAxis } from './timeAxis';
 
 const TEXT_COLOUR = 'rgb(253, 247, 250)';
 export const BACKGROUND_COLOUR = 'rgb(26, 27, 38)';
 const GRID_COLOUR = 'rgb(26, 47, 60)';
+
+/** The palette as it is drawn: its darkest colours lightened until they stand out from the background. */
+const LINE_COLOURS = drawnPalette(BACKGROUND_COLOUR);
+
+/**
+ * A series with at most this many points is drawn with a marker at each; a longer one as a line alone, since
+ * thousands of markers cost the chart its speed and stand too close to be told apart.
+ */
+export const MARKER_POINTS = 40;
+
+/** The player's empire stands out by a wider line and larger markers, and leads the legend. */
+const PLAYER_LINE_WIDTH = 4;
+const LINE_WIDTH = 2;
+const PLAYER_MARKER_SIZE = 8;
+const PLAYER_SUFFIX = ' (you)';
+
+/** Whether the lowest value of a dataset is the best (the victory rank): rank 1 goes at the top. */
+export function lowestIsBest(categoryId: string, datasetId: string): boolean {
+  return categoryId === 'overall' && datasetId === 'victory_rank';
+}
+
+/** What the chart shows: the chosen category and dataset by name (for the title) and by id. */
+export interface ChartChoice {
+  category: string;
+  dataset: string;
+  categoryId: string;
+  datasetId: string;
+}
 
 /**
  * Plotly reads a few HTML tags (<b>, <br>, <a href>…) and entities in the texts it draws; with & < >
  * written as entities, an empire name from a shared save is drawn as the plain text it is.
  */
 export function chartText(text: string): string {
+  if (!MARKUP.test(text)) return text;
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
-/** One line with markers per series, in the palette colour of its position (none from position 32 on). */
-export function chartTraces(series: readonly Series[]): ChartTrace[] {
+/** A character that Plotly would read as markup. */
+const MARKUP = /[&<>]/;
+
+/** The name of a series in the legend and in hover labels, escaped. */
+export function legendName(line: Series): string {
+  return chartText(line.player ? `${line.name}${PLAYER_SUFFIX}` : line.name);
+}
+
+/**
+ * A line's id, by which the chart remembers legend clicks per empire, whatever its position in the list.
+ * The chart puts ids into CSS selectors, so the name is spelled out as hexadecimal code units.
+ */
+export function traceId(name: string): string {
+  let id = 'e';
+  for (let i = 0; i < name.length; i++) id += name.charCodeAt(i).toString(16).padStart(4, '0');
+  return id;
+}
+
+/**
+ * The x positions (in-game time) and hover texts of a list of dates. Series of different datasets share
+ * their date lists, so these are worked out once per data message rather than on every dataset click.
+ */
+const placed = new WeakMap<readonly string[], { x: (number | null)[]; text: string[] }>();
+/** The time of each date text met so far: the empires of one campaign share their dates. */
+const times = new Map<string, number | null>();
+function placeDates(dates: readonly string[]) {
+  let found = placed.get(dates);
+  if (found === undefined) {
+    if (times.size > MAX_KNOWN_TIMES) times.clear();
+    const x = dates.map((date) => {
+      let time = times.get(date);
+      if (time === undefined) {
+        time = gameTime(date);
+        times.set(date, time);
+      }
+      return time;
+    });
+    found = { x, text: dates.map(chartText) };
+    placed.set(dates, found);
+  }
+  return found;
+}
+/** Dates of a few thousand years of monthly saves; beyond that the known times start again. */
+const MAX_KNOWN_TIMES = 100_000;
+
+/**
+ * One line per series at the points' in-game times, in the palette colour of its position (none from
+ * position 32 on); markers only where a series has few points. The hover label shows the date as the save
+ * writes it and the value. The player's line is wider and leads the legend. The empires named in `hidden`
+ * are left out, listed greyed in the legend.
+ */
+export function chartTraces(
+  series: readonly Series[],
+  hidden: ReadonlySet<string> = new Set(),
+): ChartTrace[] {
   return series.map((line, position) => {
+    const { x, text } = placeDates(line.dates);
     const trace: ChartTrace = {
       type: 'scatter',
-      mode: 'lines+markers',
-      name: chartText(line.name),
-      x: line.dates.map(chartText),
+      mode: line.dates.length <= MARKER_POINTS ? 'lines+markers' : 'lines',
+      name: legendName(line),
+      uid: traceId(line.name),
+      x,
       y: line.values,
+      text,
+      hovertemplate: '%{text}<br>%{y}',
+      line: { width: line.player ? PLAYER_LINE_WIDTH : LINE_WIDTH },
+      visible: hidden.has(line.name) ? 'legendonly' : true,
     };
-    const colour = SeriesPalette[position];
+    const colour = LINE_COLOURS[position];
     if (colour !== undefined) {
       trace.marker = { color: colour };
-      trace.line = { color: colour };
+      trace.line!.color = colour;
+    }
+    if (line.player) {
+      trace.legendrank = 1;
+      trace.marker = { ...trace.marker, size: PLAYER_MARKER_SIZE };
     }
     return trace;
   });
 }
 
+/** What the chart reports of a change of its lines: the new values of some attributes, and the lines' indices. */
+export type RestyleEvent = [Record<string, unknown>, number[]];
+
 /**
- * Every date of every series once, in the order the series order their points. Given to the x axis as its
- * category order: by default it would order dates by first appearance, and a date that only a later series
- * holds would land after later dates.
+ * The empires hidden after a legend click (which shows or hides one line, or with a double click all but
+ * one): `hidden` updated from the chart's report, where `drawn` are the empires in the order of its lines.
  */
-export function dateCategories(series: readonly Series[]): string[] {
-  const read = dateReader();
-  const seen = new Set<string>();
-  const ordered: string[] = [];
-  let fullyNumbered = true;
-  for (const line of series) {
-    for (const date of line.dates) {
-      if (seen.has(date)) continue;
-      seen.add(date);
-      fullyNumbered &&= isFullyNumbered(read(date));
-      ordered.splice(insertionIndex(ordered, date, read, fullyNumbered), 0, date);
-    }
-  }
-  return ordered.map(chartText);
+export function hiddenAfterRestyle(
+  hidden: ReadonlySet<string>,
+  [update, indices]: RestyleEvent,
+  drawn: readonly string[],
+): Set<string> {
+  const after = new Set(hidden);
+  if (!('visible' in update)) return after;
+  const visible = update.visible;
+  indices.forEach((index, i) => {
+    const name = drawn[index];
+    if (name === undefined) return;
+    const value = Array.isArray(visible) ? visible[i % visible.length] : visible;
+    if (value === 'legendonly' || value === false) after.add(name);
+    else after.delete(name);
+  });
+  return after;
 }
 
-/** The chart's layout: the title "{category} - {dataset} ", dark colours, both axes fixed. */
-export function chartLayout(category: string, dataset: string, series: readonly Series[]): ChartLayout {
+/** The first and last time of any point, or undefined when no point has a time. */
+function timeSpan(series: readonly Series[]): [number, number] | undefined {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const line of series) {
+    for (const time of placeDates(line.dates).x) {
+      if (time === null) continue;
+      if (time < first) first = time;
+      if (time > last) last = time;
+    }
+  }
+  return first <= last ? [first, last] : undefined;
+}
+
+/** 1, 2 or 5 times a power of ten: the least such step not below `rough`. */
+function niceStep(rough: number): number {
+  const power = 10 ** Math.floor(Math.log10(rough));
+  return [1, 2, 5, 10].map((factor) => factor * power).find((step) => step >= rough)!;
+}
+
+/** At most about this many value ticks when the chart sets them itself. */
+const VALUE_TICKS = 10;
+
+/**
+ * The value axis: rank 1 at the top for the victory rank, and ticks a whole number apart for a metric whose
+ * values are all whole numbers (a count has no half megastructure); otherwise the chart's own ticks.
+ */
+export function valueAxis(series: readonly Series[], choice: ChartChoice): Partial<ChartAxis> {
+  let low = Infinity;
+  let high = -Infinity;
+  let whole = true;
+  for (const line of series) {
+    for (const value of line.values) {
+      if (value === null || !Number.isFinite(value)) continue;
+      whole &&= Number.isInteger(value);
+      if (value < low) low = value;
+      if (value > high) high = value;
+    }
+  }
+  const rank = lowestIsBest(choice.categoryId, choice.datasetId);
+  const axis: Partial<ChartAxis> = rank ? { autorange: 'reversed' } : {};
+  if (whole && low <= high) {
+    const dtick = Math.max(1, niceStep((high - low) / VALUE_TICKS || 1));
+    Object.assign(axis, { tickmode: 'linear', tick0: rank ? 1 : 0, dtick });
+  }
+  return axis;
+}
+
+/**
+ * The chart's layout: the title "{category} - {dataset} ", dark colours, both axes fixed, in-game time
+ * along x, and hover labels that show names whole.
+ */
+export function chartLayout(choice: ChartChoice, series: readonly Series[]): ChartLayout {
+  const span = timeSpan(series);
   return {
-    title: { text: chartText(`${category} - ${dataset} `), font: { size: 24, color: TEXT_COLOUR } },
+    title: {
+      text: chartText(`${choice.category} - ${choice.dataset} `),
+      font: { size: 24, color: TEXT_COLOUR },
+    },
     font: { color: TEXT_COLOUR },
     paper_bgcolor: BACKGROUND_COLOUR,
     plot_bgcolor: BACKGROUND_COLOUR,
     xaxis: {
       gridcolor: GRID_COLOUR,
       fixedrange: true,
-      categoryorder: 'array',
-      categoryarray: dateCategories(series),
+      type: 'linear',
+      zeroline: false,
+      ...(span ? { tickmode: 'array', ...timeAxis(...span) } : {}),
     },
-    yaxis: { gridcolor: GRID_COLOUR, fixedrange: true },
+    yaxis: { gridcolor: GRID_COLOUR, fixedrange: true, ...valueAxis(series, choice) },
     autosize: true,
+    hoverlabel: { namelength: -1 },
+    colorway: drawnComponentColours(BACKGROUND_COLOUR),
   };
 }
 
-/** No scroll zoom, no logo, a toolbar with the save-as-picture button only, redrawn on window resize. */
-export const chartConfig: ChartConfig = {
-  scrollZoom: false,
-  displaylogo: false,
-  modeBarButtons: [['toImage']],
-  responsive: true,
-};
+/** No scroll zoom, no logo, a toolbar with the given save-as-picture button only, redrawn on window resize. */
+export function chartConfig(pictureButton: ModeBarButton): ChartConfig {
+  return {
+    scrollZoom: false,
+    displaylogo: false,
+    modeBarButtons: [[pictureButton]],
+    responsive: true,
+  };
+}

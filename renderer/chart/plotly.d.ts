@@ -2,12 +2,17 @@
 declare module 'plotly.js-basic-dist-min' {
   export interface ChartTrace {
     type: 'scatter';
-    mode: 'lines+markers';
+    mode: 'lines+markers' | 'lines';
     name: string;
-    x: string[];
+    uid: string;
+    x: (number | null)[];
     y: (number | null)[];
-    marker?: { color: string };
-    line?: { color: string };
+    text: string[];
+    hovertemplate: string;
+    marker?: { color?: string; size?: number };
+    line?: { color?: string; width: number };
+    legendrank?: number;
+    visible: boolean | 'legendonly';
   }
 
   export interface ChartFont {
@@ -18,8 +23,15 @@ declare module 'plotly.js-basic-dist-min' {
   export interface ChartAxis {
     gridcolor: string;
     fixedrange: boolean;
-    categoryorder?: 'array';
-    categoryarray?: string[];
+    type?: 'linear';
+    zeroline?: boolean;
+    autorange?: 'reversed';
+    range?: [number, number];
+    tickmode?: 'array' | 'linear';
+    tickvals?: number[];
+    ticktext?: string[];
+    tick0?: number;
+    dtick?: number;
   }
 
   export interface ChartLayout {
@@ -30,13 +42,27 @@ declare module 'plotly.js-basic-dist-min' {
     xaxis: ChartAxis;
     yaxis: ChartAxis;
     autosize: boolean;
+    hoverlabel: { namelength: number };
+    colorway: string[];
+  }
+
+  export interface ModeBarButton {
+    name: string;
+    title: string;
+    icon: unknown;
+    click: (root: HTMLElement) => void;
   }
 
   export interface ChartConfig {
     scrollZoom: boolean;
     displaylogo: boolean;
-    modeBarButtons: string[][];
+    modeBarButtons: ModeBarButton[][];
     responsive: boolean;
+  }
+
+  /** The chart's element once Plotly has drawn into it. */
+  export interface ChartElement extends HTMLElement {
+    on(event: 'plotly_restyle', listener: (event: [Record<string, unknown>, number[]]) => void): void;
   }
 
   interface PlotlyStatic {
@@ -47,6 +73,9 @@ declare module 'plotly.js-basic-dist-min' {
       config: ChartConfig,
     ): Promise<unknown>;
     react(root: HTMLElement, data: ChartTrace[], layout: ChartLayout, config: ChartConfig): Promise<unknown>;
+    downloadImage(root: HTMLElement, options: { format: 'png'; filename: string }): Promise<unknown>;
+    Plots: { resize(root: HTMLElement): Promise<unknown> };
+    Icons: { camera: unknown };
   }
 
   const Plotly: PlotlyStatic;

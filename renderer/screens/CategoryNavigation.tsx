@@ -1,5 +1,6 @@
 import { nothingChosen, setSelectedNav, setSelectedSideNav } from '../state/navigationSlice';
 import { useViewerDispatch, useViewerSelector } from '../state/viewerState';
+import { ButtonRow } from './ButtonRow';
 import { categoryButtons } from './catalogue';
 
 /** One button per category, shown once data have arrived; a click clears the dataset choice first. */
@@ -7,23 +8,16 @@ export function CategoryNavigation() {
   const nav = useViewerSelector((state) => state.nav);
   const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
   const dispatch = useViewerDispatch();
-
   return (
-    <nav className="category-navigation" hidden={!isLoaded}>
-      {categoryButtons(nav).map((button, index) => (
-        <button
-          key={button.valueid}
-          type="button"
-          className={button.valueid === nav.selectedNav.id ? 'active' : undefined}
-          aria-pressed={button.valueid === nav.selectedNav.id}
-          onClick={() => {
-            dispatch(setSelectedSideNav(nothingChosen()));
-            dispatch(setSelectedNav({ name: button.text, id: button.valueid, index }));
-          }}
-        >
-          {button.text}
-        </button>
-      ))}
-    </nav>
+    <ButtonRow
+      className="category-navigation"
+      hidden={!isLoaded}
+      buttons={categoryButtons(nav)}
+      activeId={nav.selectedNav.id}
+      onChoose={(button, index) => {
+        dispatch(setSelectedSideNav(nothingChosen()));
+        dispatch(setSelectedNav({ name: button.text, id: button.valueid, index }));
+      }}
+    />
   );
 }

@@ -1,48 +1,123 @@
-import Plotly from 'plotly.js-basic-dist-min';
-import { useEffect, useRef } from 'react';
-import { chartConfig, chartLayout, chartTraces } from '../chart/figure';
-import { buildSeries } from '../series/buildSeries';
+import Plotly, { type ChartElement } from 'plotly.js-basic-dist-min';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { csvText } from '../chart/csv';
+import {
+  chartConfig,
+  chartLayout,
+  chartTraces,
+  hiddenAfterRestyle,
+  lowestIsBest,
+  type ChartChoice,
+} from '../chart/figure';
+import { selectSeries } from '../state/selectors';
 import { useViewerSelector } from '../state/viewerState';
+import { exportName } from './exportName';
+import { RankingTable } from './RankingTable';
+
+const NO_CHOICE: ChartChoice = { category: '', dataset: '', categoryId: '', datasetId: '' };
+
+/** Hands a file to the browser's downloads under the given name. */
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  // The browser has taken the file once the click is handled; the address is no longer needed.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
 
 /**
- * The info panel until data, a category and a dataset are there; then the chart of the chosen metric. When
+ * The info panel until data, a category and a dataset are there; then the chart of the chosen metric, or
+ * its ranking at the latest date, with buttons to switch between them and to save the dataset as CSV. When
  * the watched folder cannot be read, the reason stands in place of the chart.
  */
 export function GraphFrame() {
   const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
-  const decodedData = useViewerSelector((state) => state.loaded.decodedData);
-  const folderChosen = useViewerSelector((state) => state.loaded.folderpath !== '');
+  const folderpath = useViewerSelector((state) => state.loaded.folderpath);
   const problem = useViewerSelector((state) => state.loaded.status?.problem);
   const nav = useViewerSelector((state) => state.nav);
+  const series = useViewerSelector(selectSeries);
   const ready =
     problem === undefined && isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
+  const [showTable, setShowTable] = useState(false);
+
+  const { name: category, id: categoryId } = nav.selectedNav;
+  const { name: dataset, id: datasetId } = nav.selectedSideNav;
+  const choice = useMemo<ChartChoice>(
+    () => ({ category, dataset, categoryId, datasetId }),
+    [category, dataset, categoryId, datasetId],
+  );
+  const fileName = exportName(folderpath, category, dataset);
+  // The picture button is made once with the chart; it reads the name of the moment it is pressed.
+  const pictureName = useRef(fileName);
+  pictureName.current = fileName;
+
+  // The empires hidden by legend clicks, kept across datasets until another folder is opened; the chart's
+  // lines are the empires of `drawn`, in order.
+  const hidden = useRef({ folderpath, names: new Set<string>() });
+  const drawn = useRef<string[]>([]);
 
   const chartArea = useRef<HTMLDivElement>(null);
   // Each redraw waits for the one before it; a failed draw is not shown and the next one goes ahead.
   const drawing = useRef<Promise<unknown>>(Promise.resolve());
   const pending = useRef(0);
-
-  useEffect(() => {
+  const draw = (work: (root: HTMLDivElement) => Promise<unknown>) => {
     const root = chartArea.current!;
-    drawing.current = Plotly.newPlot(root, [], chartLayout('', '', []), chartConfig).catch(() => undefined);
-  }, []);
-
-  useEffect(() => {
-    const root = chartArea.current!;
-    const series = buildSeries(decodedData, nav);
-    const traces = chartTraces(series);
-    const layout = chartLayout(nav.selectedNav.name, nav.selectedSideNav.name, series);
     // aria-busy marks the chart as being redrawn until the last queued draw has finished.
     pending.current++;
     root.setAttribute('aria-busy', 'true');
     drawing.current = drawing.current
-      // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
-      .then(() => Plotly.react(root, traces, layout, chartConfig))
-      .catch(() => undefined)
+      .then(() => work(root))
+      .catch((e) => console.log('DRAWFAIL', String(e), e?.stack))
       .finally(() => {
         if (--pending.current === 0) root.removeAttribute('aria-busy');
       });
-  });
+  };
+
+  const config = useMemo(
+    () =>
+      chartConfig({
+        name: 'toImage',
+        title: 'Download plot as a PNG',
+        icon: Plotly.Icons.camera,
+        click: (root) =>
+          void Plotly.downloadImage(root, { format: 'png', filename: pictureName.current }).catch(
+            () => undefined,
+          ),
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    draw(async (root) => {
+      await Plotly.newPlot(root, [], chartLayout(NO_CHOICE, []), config);
+      (root as unknown as ChartElement).on('plotly_restyle', (event) => {
+        hidden.current.names = hiddenAfterRestyle(hidden.current.names, event, drawn.current);
+      });
+    });
+    // The chart is made once, when the frame is first shown.
+  }, []);
+
+  useEffect(() => {
+    if (hidden.current.folderpath !== folderpath) hidden.current = { folderpath, names: new Set() };
+    const traces = chartTraces(series, hidden.current.names);
+    const layout = chartLayout(choice, series);
+    // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
+    draw((root) => {
+      drawn.current = series.map((line) => line.name);
+      return Plotly.react(root, traces, layout, config);
+    });
+  }, [series, choice, folderpath]);
+
+  const chartShown = ready && !showTable;
+  useEffect(() => {
+    // Back from the table, the chart fits itself to its area again: the window may have changed meanwhile.
+    if (chartShown) draw((root) => Plotly.Plots.resize(root));
+  }, [chartShown]);
+
+  const exportCsv = () =>
+    download(new Blob([csvText(series)], { type: 'text/csv;charset=utf-8' }), `${fileName}.csv`);
 
   return (
     <section className="graph-frame">
@@ -55,7 +130,7 @@ export function GraphFrame() {
           </p>
         ) : isLoaded ? (
           <p>Select a Category from above and a Dataset to the left to see some stats</p>
-        ) : folderChosen ? (
+        ) : folderpath !== '' ? (
           <p>Reading the saves of this campaign…</p>
         ) : (
           <p>
@@ -65,7 +140,23 @@ export function GraphFrame() {
           </p>
         )}
       </div>
-      <div className="chart-area" hidden={!ready} ref={chartArea} />
+      <div className="chart-tools" hidden={!ready}>
+        <button
+          type="button"
+          className={showTable ? 'active' : undefined}
+          aria-pressed={showTable}
+          onClick={() => setShowTable((shown) => !shown)}
+        >
+          Table
+        </button>
+        <button type="button" onClick={exportCsv}>
+          Export CSV
+        </button>
+      </div>
+      <div className="chart-area" hidden={!chartShown} ref={chartArea} />
+      {ready && showTable && (
+        <RankingTable series={series} dataset={dataset} lowestBest={lowestIsBest(categoryId, datasetId)} />
+      )}
     </section>
   );
 }

@@ -141,7 +141,19 @@ describe('buildSeries', () => {
     const stored = JSON.parse(JSON.stringify({ date: '2200.01.01', countrySnapshots: [record] }));
     stored.countrySnapshots[0].technology.storedPhyCount = null;
     expect(buildSeries([stored], choice(category, dataset))).toEqual([
-      { name: 'A', dates: ['2200.01.01'], values: [expected] },
+      { name: 'A', player: false, dates: ['2200.01.01'], values: [expected] },
+    ]);
+  });
+
+  it("marks an empire as the player's when any of its records carries the player flag", () => {
+    const player = { ...country('You', 2), player: true };
+    const data = [
+      snap('2200.01.01', ['You', 1], ['Other', 1]),
+      { date: '2200.02.01', countrySnapshots: [player] },
+    ];
+    expect(buildSeries(data, militaryPower).map((line) => [line.name, line.player])).toEqual([
+      ['You', true],
+      ['Other', false],
     ]);
   });
 

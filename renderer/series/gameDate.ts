@@ -17,6 +17,17 @@ function readDate(date: string): DateParts {
 }
 
 /**
+ * The in-game time of a date in years, for a time axis: the game's calendar has 12 months of 30 days, so
+ * 2200.02.30 stands at 2200 + 1/12 + 29/360. A missing month or day counts as the first; a date without a
+ * year has no time.
+ */
+export function gameTime(date: string): number | null {
+  const [year, month, day] = readDate(date);
+  if (year === undefined) return null;
+  return year + ((month ?? 1) - 1) / 12 + ((day ?? 1) - 1) / 360;
+}
+
+/**
  * Reads each date text once, however often it is compared; one reader serves one ordering run.
  */
 export function dateReader(): (date: string) => DateParts {

@@ -1,10 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accessibleNodes,
   ARTIFACTS,
+  browseTo,
   ensureBuilt,
   headerText,
   isAlive,
@@ -18,8 +22,26 @@ import {
   type Bounds,
   type RunningApp,
 } from './appHarness.js';
+import { instanceSocketPath } from '../../main/singleInstance.js';
+import { plantForeignSocket } from '../foreignSocket.js';
+import { tempFolder } from '../workdir.js';
 
 const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+
+/** Where a backend started in `workDir` with the temporary folder `tmp` (and no runtime folder) listens. */
+function socketPathFor(workDir: string, tmp: string): string {
+  const saved = { TMPDIR: process.env['TMPDIR'], XDG_RUNTIME_DIR: process.env['XDG_RUNTIME_DIR'] };
+  process.env['TMPDIR'] = tmp;
+  delete process.env['XDG_RUNTIME_DIR'];
+  try {
+    return instanceSocketPath(workDir);
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
 
 let app: RunningApp | undefined;
 
@@ -93,12 +115,57 @@ describe('the app in a headless browser', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
-  it("browses to a folder in the shell's folder browser and refuses what is not a folder", async () => {
+  it("saves the chart and its CSV in the Downloads folder under the campaign's name, and says where", async () => {
+    const home = tempFolder('orvane-home-');
+    app = await startApp({ env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') } });
+    const running = app;
+    const folder = join(running.workDir, 'saves', '2.6.2');
+    cpSync(SAVES, folder, { recursive: true });
+    await openFolder(running, folder);
+    await running.call({ cmd: 'waitForSelector', selector: '.category-navigation button' });
+    await clickButton(running, '.category-navigation button', 'Overall');
+    await clickButton(running, '.side-navigation button', 'Military power');
+    await running.call({ cmd: 'waitForSelector', selector: '.chart-area .scatterlayer .trace' });
+    const downloads = join(home, 'Downloads');
+    const saved = (name: string) =>
+      running.call({
+        cmd: 'waitForSelector',
+        selector: `aria/Saved "${name}" in ${downloads}[role="status"]`,
+      });
+
+    await clickButton(running, '.chart-tools button', 'Export CSV');
+    const csv = '2.6.2 - Overall - Military power.csv';
+    await saved(csv);
+    expect(readFileSync(join(downloads, csv), 'utf8')).toMatch(/^\uFEFFDate,/);
+    // A saved file has no page to link to.
+    expect(await running.call<string[]>({ cmd: 'shownTexts' })).not.toContain('Release page');
+
+    await running.call({
+      cmd: 'evaluate',
+      body: `document.querySelector('.modebar-btn[data-title="Download plot as a PNG"]').click()`,
+    });
+    await saved('2.6.2 - Overall - Military power.png');
+    await clickButton(running, '.chart-tools button', 'Export CSV');
+    await saved('2.6.2 - Overall - Military power (2).csv');
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-saved-notice.png') });
+    expect(readdirSync(downloads).sort()).toEqual([
+      '2.6.2 - Overall - Military power (2).csv',
+      csv,
+      '2.6.2 - Overall - Military power.png',
+    ]);
+  });
+
+  it("browses in the shell's folder browser and opens only a folder that holds saves", async () => {
     app = await startApp();
     const running = app;
     const parent = join(running.workDir, 'campaigns');
-    cpSync(SAVES, join(parent, 'Iron Man 2.6.2'), { recursive: true });
-    await openFolder(running, join(parent, 'missing'));
+    const campaign = join(parent, 'Iron Man 2.6.2');
+    cpSync(SAVES, campaign, { recursive: true });
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    await running.call({ cmd: 'press', keys: ['Control', 'a'] });
+    await running.call({ cmd: 'type', text: join(parent, 'missing') });
+    await running.call({ cmd: 'press', keys: ['Enter'] });
     await running.call({
       cmd: 'waitForSelector',
       selector: `aria/${join(parent, 'missing')} does not exist`,
@@ -108,18 +175,84 @@ describe('the app in a headless browser', () => {
     await running.call({ cmd: 'type', text: parent });
     await running.call({ cmd: 'click', selector: 'aria/Go[role="button"]' });
     await running.call({ cmd: 'waitForSelector', selector: 'aria/Iron Man 2.6.2[role="button"]' });
-    await running.call({ cmd: 'click', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({ cmd: 'click', selector: 'aria/Open[role="button"]' });
     await running.call({
       cmd: 'waitForSelector',
-      selector: 'aria/Iron Man 2.6.2[role="button"]',
-      hidden: true,
+      selector: `aria/${parent} holds no saves: open the folder of one campaign, where its .sav files are.`,
     });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+
+    await running.call({ cmd: 'click', selector: 'aria/Iron Man 2.6.2[role="button"]' });
+    await running.call({ cmd: 'waitForSelector', selector: `aria/Contents of ${campaign}[role="group"]` });
+    const rows = (await accessibleNodes(running, 'group', `Contents of ${campaign}`)).filter(
+      (node) => node.role === 'button',
+    );
+    expect(rows.map(({ name, description, disabled }) => ({ name, description, disabled }))).toEqual([
+      { name: '..', description: parent, disabled: undefined },
+      ...['2200.01.06', '2200.01.01'].map((date) => ({
+        name: `${date}.sav`,
+        description: expect.stringMatching(
+          new RegExp(`^${date.replace(/\./g, '\\.')} · \\d{3} KB · \\d{4}-`),
+        ),
+        disabled: true,
+      })),
+    ]);
     await running.call({ cmd: 'click', selector: 'aria/Open[role="button"]' });
     await running.call({
       cmd: 'waitForFunction',
       body: "document.querySelector('.header-banner h1')?.textContent === 'Iron Man 2.6.2'",
     });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]', hidden: true });
     expect(running.logText()).toContain('main| sending folder-chosen');
+  });
+
+  it('lists the campaigns of "save games", the one played last first, with their saves and newest dates', async () => {
+    app = await startApp();
+    const running = app;
+    const saveGames = join(running.workDir, 'save games');
+    const campaigns = [
+      ['unitednationsofearth_-1209', '2.6.2', 1],
+      ['kingdomofyondarim_4410', '4.2.4', 3],
+    ] as const;
+    for (const [name, version, daysAgo] of campaigns) {
+      cpSync(join(SAVES, '..', version), join(saveGames, name), { recursive: true });
+      const when = new Date(Date.now() - daysAgo * 86_400_000);
+      for (const save of readdirSync(join(saveGames, name)))
+        utimesSync(join(saveGames, name, save), when, when);
+    }
+    mkdirSync(join(saveGames, 'mp_notes'));
+
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+    await browseTo(running, saveGames);
+    const contents = await accessibleNodes(running, 'group', `Contents of ${saveGames}`);
+    expect(
+      contents
+        .filter((node) => node.role === 'button')
+        .map(({ name, description }) => ({ name, description })),
+    ).toEqual([
+      { name: '..', description: running.workDir },
+      {
+        name: 'unitednationsofearth_-1209',
+        description: 'campaign · 2 saves · newest 2200.01.06 · United Nations of Earth 2',
+      },
+      {
+        name: 'kingdomofyondarim_4410',
+        description: 'campaign · 1 save · newest 2353.06.10 · Kingdom of Yondarim',
+      },
+      { name: 'mp_notes', description: join(saveGames, 'mp_notes') },
+    ]);
+    const dialog = await accessibleNodes(running, 'dialog', 'Open Folder');
+    expect(dialog.some((node) => node.name === '2 campaigns: open one to follow it')).toBe(true);
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-save-games.png') });
+
+    // Enter browses into the typed campaign; pressed again there, it opens it.
+    await browseTo(running, join(saveGames, 'kingdomofyondarim_4410'));
+    await running.call({ cmd: 'press', keys: ['Enter'] });
+    await running.call({
+      cmd: 'waitForFunction',
+      body: "document.querySelector('.header-banner h1')?.textContent === 'kingdomofyondarim_4410'",
+    });
   });
 
   it('leaves the folder browser with Escape without sending anything', async () => {
@@ -213,18 +346,68 @@ describe('the app in a headless browser', () => {
       known: [],
     });
 
-    // Frames other than the top one get a bridge of their own, but the backend does not listen to it.
-    await running.call({
+    // No other document gets the bridge or the binding: not a frame, not even one that shows the viewer.
+    const inFrames = await running.call<string[]>({
       cmd: 'evaluate',
-      body: `new Promise((done) => {
+      body: `Promise.all([{ srcdoc: '<p>inner</p>' }, { src: location.href }].map((source) => new Promise((done) => {
         const frame = document.createElement('iframe');
-        frame.srcdoc = '<p>inner</p>';
-        frame.onload = () => { frame.contentWindow.orvane?.log('from a frame'); window.orvane.log('from the top'); done(); };
+        Object.assign(frame, source);
+        frame.onload = () => done(Object.getOwnPropertyNames(frame.contentWindow)
+          .filter((name) => name === 'orvane' || /^[bd][0-9a-f]{16}$/.test(name)));
         document.body.append(frame);
-      })`,
+      }))).then((found) => found.flat())`,
     });
-    await until('the top frame is heard', () => running.logText().includes('Renderer| from the top'));
-    expect(running.logText()).not.toContain('from a frame');
+    expect(inFrames).toEqual([]);
+  });
+
+  it('refuses every navigation of the window away from the viewer, logs it, and keeps the viewer and its bridge', async () => {
+    const requests: string[] = [];
+    const site = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.setHeader('content-type', 'text/html');
+      response.end('<title>elsewhere</title><script>window.orvane?.log("from elsewhere")</script>');
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = site.address() as AddressInfo;
+      const loopback = `http://127.0.0.1:${port}`;
+      app = await startApp();
+      const running = app;
+      const ways = {
+        [`${loopback}/assigned`]: `location.href = '${loopback}/assigned'`,
+        [`${loopback}/link`]: `Object.assign(document.createElement('a'), { href: '${loopback}/link' }).click()`,
+        [`${loopback}/refresh`]: `document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=${loopback}/refresh">')`,
+        'file:///etc/hostname': `location.href = 'file:///etc/hostname'`,
+      };
+      for (const [address, navigate] of Object.entries(ways)) {
+        await running.call({ cmd: 'evaluate', body: navigate });
+        await until(`${address} refused`, () =>
+          running.logText().includes(`main| refused navigation to ${address}\r\n`),
+        );
+      }
+      // A document the page makes itself commits without the network; the viewer is loaded again over it.
+      await running.call({ cmd: 'evaluate', body: "location.href = 'about:blank'" });
+      await until('about:blank refused', () =>
+        running.logText().includes('main| refused navigation to about:blank\r\n'),
+      );
+      await running.call({
+        cmd: 'waitForFunction',
+        body: "location.href.endsWith('/renderer/index.html') && !!window.orvane && !!document.querySelector('.header-banner h1')",
+      });
+      // Back cannot leave the viewer either: the window has no history before it.
+      await running.call({ cmd: 'evaluate', body: 'history.back()' });
+
+      expect(await headerText(running)).toBe('Load a game to see stats');
+      await running.call({ cmd: 'evaluate', body: "window.orvane.log('still the viewer')" });
+      await until('the viewer is heard', () => running.logText().includes('Renderer| still the viewer'));
+      expect(await running.call({ cmd: 'evaluate', body: 'location.href' })).toMatch(
+        /\/renderer\/index\.html$/,
+      );
+      expect(requests).toEqual([]);
+      expect(running.logText()).not.toContain('from elsewhere');
+    } finally {
+      site.close();
+    }
   });
 
   it('opens no TCP port in the backend or the browser', async () => {
@@ -248,9 +431,50 @@ describe('the app in a headless browser', () => {
       env: { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' },
     });
     expect(second.status).toBe(0);
+    expect(second.stdout).toBe('Orvane is already running: its window is now in front.\n');
     expect(processTree(running.backendPid).length).toBeGreaterThan(1);
     expect(await headerText(running)).toBe('Load a game to see stats');
   });
+
+  it('keeps its instance socket in a folder only the user may enter', async () => {
+    const tmp = tempFolder('orvane-e2e-tmp-');
+    app = await startApp({ env: { TMPDIR: tmp, XDG_RUNTIME_DIR: undefined } });
+    const folder = join(tmp, `orvane-${process.getuid!()}`);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(socketPathFor(app.workDir, tmp)).isSocket()).toBe(true);
+  });
+
+  // Only root can run a helper as another user.
+  it.skipIf(process.getuid?.() !== 0)(
+    'will not start beside a socket that another user planted, and says why',
+    async () => {
+      const tmp = tempFolder('orvane-e2e-tmp-');
+      const workDir = tempFolder('orvane-e2e-');
+      const socketPath = socketPathFor(workDir, tmp);
+      const planted = await plantForeignSocket(socketPath);
+      try {
+        const start = spawnSync(process.execPath, [join(ROOT, 'dist/main/main.js')], {
+          cwd: workDir,
+          encoding: 'utf8',
+          timeout: 20_000,
+          env: {
+            ...process.env,
+            TMPDIR: tmp,
+            XDG_RUNTIME_DIR: undefined,
+            ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+          },
+        });
+        expect(start.status).toBe(1);
+        expect(start.stderr).toBe(
+          `Orvane will not start: ${socketPath} belongs to another user (uid 65534), so it cannot be a running Orvane of yours. Remove it and start again.\n`,
+        );
+        expect(start.stdout).toBe('');
+        expect(planted.connections()).toBe(0);
+      } finally {
+        await planted.stop();
+      }
+    },
+  );
 
   it('ends the backend and the browser on Ctrl+W, leaving no profile behind', async () => {
     app = await startApp();

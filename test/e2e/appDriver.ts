@@ -15,10 +15,12 @@ export type DriverCommand =
   | { cmd: 'evaluate'; body: string }
   | { cmd: 'click'; selector: string }
   | { cmd: 'screenshot'; path: string }
+  | { cmd: 'accessibility' }
   | { cmd: 'windowState' }
   | { cmd: 'browserPid' }
   | { cmd: 'pid' }
   | { cmd: 'targets' }
+  | { cmd: 'shownTexts' }
   | { cmd: 'display' };
 
 export type DriverRequest = DriverCommand & { id: number };
@@ -71,6 +73,8 @@ async function run(command: DriverCommand): Promise<unknown> {
     case 'screenshot':
       await page().screenshot({ path: command.path as `${string}.png` });
       return null;
+    case 'accessibility':
+      return page().accessibility.snapshot({ interestingOnly: false });
     case 'windowState': {
       const session = await page().browser().target().createCDPSession();
       const targetId = (await (await page().createCDPSession()).send('Target.getTargetInfo')).targetInfo
@@ -90,6 +94,15 @@ async function run(command: DriverCommand): Promise<unknown> {
         .targets()
         .filter((target) => target.type() === 'page')
         .map((target) => target.url());
+    case 'shownTexts': {
+      // The accessibility tree reaches the shell's closed shadow root, which page script cannot.
+      const session = await page().createCDPSession();
+      const { nodes } = await session.send('Accessibility.getFullAXTree');
+      await session.detach();
+      return nodes
+        .filter((node) => node.role?.value === 'StaticText')
+        .map((node) => String(node.name?.value ?? ''));
+    }
   }
 }
 

@@ -198,7 +198,13 @@ export type Bounds = { width: number; height: number; windowState: string };
 
 /** The tests run the built app; a checkout that was never built is built first. */
 export function ensureBuilt(): void {
-  if (!existsSync(join(ROOT, 'dist/main/main.js')) || !existsSync(join(ROOT, 'dist/renderer/index.html'))) {
+  const outputs = [
+    'dist/main/main.js',
+    'dist/main/shell/page/shellWorld.js',
+    'dist/main/shell/page/viewerBridge.js',
+    'dist/renderer/index.html',
+  ];
+  if (!outputs.every((output) => existsSync(join(ROOT, output)))) {
     execFileSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'ignore' });
   }
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -210,11 +216,42 @@ export const headerText = (running: RunningApp): Promise<string> =>
     body: "document.querySelector('.header-banner h1')?.textContent ?? ''",
   });
 
-/** File, Open by its accelerator, then the folder typed into the shell's folder browser. */
-export async function openFolder(running: RunningApp, folder: string): Promise<void> {
-  await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-  await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+/** Types a folder into the open folder browser and browses into it with Enter. */
+export async function browseTo(running: RunningApp, folder: string): Promise<void> {
   await running.call({ cmd: 'press', keys: ['Control', 'a'] });
   await running.call({ cmd: 'type', text: folder });
   await running.call({ cmd: 'press', keys: ['Enter'] });
+  await running.call({ cmd: 'waitForSelector', selector: `aria/Contents of ${folder}[role="group"]` });
+}
+
+/** File, Open by its accelerator, then the folder typed into the shell's folder browser and opened. */
+export async function openFolder(running: RunningApp, folder: string): Promise<void> {
+  await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+  await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]' });
+  await browseTo(running, folder);
+  await running.call({ cmd: 'press', keys: ['Enter'] });
+}
+
+export interface AccessibleNode {
+  role: string;
+  name?: string;
+  description?: string;
+  disabled?: boolean;
+  children?: AccessibleNode[];
+}
+
+/** The nodes of the window's accessibility tree, depth first, from the node named `name` down. */
+export async function accessibleNodes(
+  running: RunningApp,
+  role: string,
+  name: string,
+): Promise<AccessibleNode[]> {
+  const flat: AccessibleNode[] = [];
+  const walk = (node: AccessibleNode, inside: boolean): void => {
+    const start = inside || (node.role === role && node.name === name);
+    if (start) flat.push(node);
+    for (const child of node.children ?? []) walk(child, start);
+  };
+  walk(await running.call<AccessibleNode>({ cmd: 'accessibility' }), false);
+  return flat;
 }

@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -60,13 +60,24 @@ const statusText = (running: RunningApp): Promise<string> =>
 
 describe('the refresh in the app', () => {
   it("charts the good saves beside a damaged one, then shows why a folder without saves shows nothing, and none of the earlier folder's chart", async () => {
-    app = await startApp();
+    // The system's folder dialog lets a player pick any folder, "save games" itself included: a stand-in
+    // for zenity on the app's PATH answers with the folder the test names.
+    app = await startApp({ xvfb: true });
     const running = app;
-    const campaign = join(running.workDir, 'save games', 'Iron Man');
+    const answer = join(running.workDir, 'picker-answer');
+    writeFileSync(join(running.workDir, 'stub-bin', 'zenity'), `#!/bin/sh\ncat '${answer}'\n`, {
+      mode: 0o755,
+    });
+    const pick = async (folder: string): Promise<void> => {
+      writeFileSync(answer, `${folder}\n`);
+      await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    };
+    const games = join(running.workDir, 'save games');
+    const campaign = join(games, 'Iron Man');
     cpSync(SAVES, campaign, { recursive: true });
     writeFileSync(join(campaign, 'autosave_2200.02.01.sav'), 'a save the game was still writing');
 
-    await openFolder(running, campaign);
+    await pick(campaign);
     await waitFor(
       running,
       "document.querySelector('.refresh-status')?.innerText.endsWith('could not be read')",
@@ -74,18 +85,16 @@ describe('the refresh in the app', () => {
     expect(await statusText(running)).toMatch(/^Read \d\d:\d\d · 2 saves · 1 could not be read$/);
     const lines = await chartMilitaryPower(running);
     expect(lines.length).toBeGreaterThan(1);
-    expect(lines.every((line) => line.x.join() === '2200.01.01,2200.01.06')).toBe(true);
+    // Two points on every line: the two good saves.
+    expect(lines.every((line) => line.x.length === 2)).toBe(true);
     await running.call({ cmd: 'click', selector: '.skipped-saves summary' });
     expect(await evaluate(running, "document.querySelector('.skipped-saves li').innerText")).toMatch(
       /^autosave_2200\.02\.01\.sav\nEnd of central directory record signature not found/,
     );
     await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-refresh-status.png') });
 
-    const empty = join(running.workDir, 'save games', 'Empty');
-    mkdirSync(empty);
-    writeFileSync(join(empty, 'notes.txt'), 'no saves here');
-    await openFolder(running, empty);
-    await waitFor(running, "document.querySelector('.header-banner h1')?.textContent === 'Empty'");
+    await pick(games);
+    await waitFor(running, "document.querySelector('.header-banner h1')?.textContent === 'save games'");
     // From the folder message on, nothing of the earlier campaign is shown.
     expect(
       await evaluate(

@@ -33,7 +33,8 @@ const STATUS = STATUS_MESSAGE;
 const START_TEXT =
   'Load a Stellaris game folder to get started.\nOpen a folder in menu above: File -> Open or by pressing ctrl + o';
 const CHOOSE_TEXT = 'Select a Category from above and a Dataset to the left to see some stats';
-const PALETTE_FIRST = ['rgb(240, 128, 128)', 'rgb(138, 43, 226)', 'rgb(0, 0, 128)'];
+// The palette's first colours as drawn: the second and third lightened to stand out from the background.
+const PALETTE_FIRST = ['rgb(240, 128, 128)', 'rgb(168, 97, 233)', 'rgb(118, 118, 255)'];
 
 const catalogue = JSON.parse(readFileSync(join(PROJECT, 'assets/base_nav.json'), 'utf8')) as Catalogue;
 const withCatalogue: CatalogueAnswer = { kind: 'value', value: catalogue };
@@ -43,7 +44,7 @@ async function view(viewer: ViewerPage) {
   return viewer.page.evaluate(() => {
     const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
     const chart = document.querySelector('.chart-area') as HTMLElement & {
-      data: { x: string[]; y: (number | null)[] }[];
+      data: { text: string[]; y: (number | null)[]; visible: boolean | string }[];
       layout: { title: { text: string } };
     };
     const info = document.querySelector('.info-panel p') as HTMLElement;
@@ -75,10 +76,37 @@ async function view(viewer: ViewerPage) {
           ).length,
         };
       }),
-      data: chart.data.map((trace) => ({ x: trace.x, y: trace.y })),
+      // The date texts of the points, which their hover labels show.
+      data: chart.data.map((trace) => ({ x: trace.text, y: trace.y })),
+      hidden: chart.data.flatMap((trace, i) => (trace.visible === 'legendonly' ? [i] : [])),
       ticks: texts('.xtick text'),
+      valueTicks: texts('.ytick text'),
     };
   });
+}
+
+/** Where the chart drew the markers of one line, in page pixels. */
+function markerPositions(viewer: ViewerPage, line = 0): Promise<{ x: number; y: number }[]> {
+  return viewer.page.evaluate((index) => {
+    const trace = document.querySelectorAll('.scatterlayer .trace')[index];
+    return [...trace.querySelectorAll('path.point')].map((point) => {
+      const box = point.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    });
+  }, line);
+}
+
+/** The hover label of one marker: the line's name in its side box, and the label's lines of text. */
+async function hoverLabel(viewer: ViewerPage, point: number, line = 0) {
+  const { x, y } = (await markerPositions(viewer, line))[point];
+  await viewer.page.mouse.move(x, y);
+  await viewer.page.waitForSelector('.hoverlayer .hovertext');
+  const label = await viewer.page.$eval('.hoverlayer .hovertext', (hover) => ({
+    name: hover.querySelector('text.name')?.textContent ?? '',
+    lines: [...hover.querySelectorAll('text.nums tspan.line')].map((tspan) => tspan.textContent),
+  }));
+  await viewer.page.mouse.move(1, 1);
+  return label;
 }
 
 /** A country record with the given military power. */
@@ -256,7 +284,7 @@ describe('the viewer page in Chromium', () => {
       title: 'Economy - Energy — monthly income ',
       drawnTitle: 'Economy - Energy — monthly income',
       legend: names,
-      ticks: ['2200.01.01', '2200.01.06'],
+      ticks: ['2200.01.01', '2200.01.02', '2200.01.03', '2200.01.04', '2200.01.05', '2200.01.06'],
     });
     expect(shown.lines).toHaveLength(names.length);
     expect(shown.lines.slice(0, 3)).toEqual(
@@ -329,7 +357,6 @@ describe('the viewer page in Chromium', () => {
     expect(await view(viewer)).toMatchObject({
       heading: 'second',
       categoryRowShown: false,
-      datasets: [],
       chartShown: false,
       info: 'Reading the saves of this campaign…',
     });
@@ -446,7 +473,7 @@ describe('the viewer page in Chromium', () => {
     });
   });
 
-  it('orders the x axis by date across empires, and breaks a line at a point without a value', async () => {
+  it('orders points by date across empires, and breaks a line at a point without a value', async () => {
     const gap = (power: number | null) => ({
       ...country('Gap', 0),
       overall: { ...country('Gap', 0).overall, military_power: power },
@@ -463,14 +490,7 @@ describe('the viewer page in Chromium', () => {
     await viewer.deliver(DATA, JSON.stringify(data));
     await choose(viewer, 'Overall', 'Military power');
     const shown = await view(viewer);
-    expect(shown.ticks).toEqual([
-      '2200.01.01',
-      '2200.8.01',
-      '2200.9.01',
-      '2200.10.01',
-      '2200.11.01',
-      '2200.12.01',
-    ]);
+    expect(shown.ticks).toEqual(['2200.01', '2200.03', '2200.05', '2200.07', '2200.09', '2200.11']);
     expect(shown.data).toEqual([
       { x: ['2200.9.01', '2200.10.01'], y: [9, 10] },
       { x: ['2200.8.01', '2200.9.01', '2200.10.01', '2200.11.01', '2200.12.01'], y: [8, 9, null, 11, 12] },
@@ -481,6 +501,36 @@ describe('the viewer page in Chromium', () => {
       [4, 2],
       [1, 0],
     ]);
+  });
+
+  it('places dates at their time: five days take a sliver of the width that 35 years take', async () => {
+    const viewer = await open();
+    await viewer.deliver(
+      DATA,
+      JSON.stringify(
+        ['2200.01.01', '2200.01.06', '2235.01.01'].map((date, i) => ({
+          date,
+          countrySnapshots: [country('A', i)],
+        })),
+      ),
+    );
+    await choose(viewer, 'Overall', 'Military power');
+    const [first, second, third] = await markerPositions(viewer);
+    const width = third.x - first.x;
+    expect(width).toBeGreaterThan(700);
+    // In proportion: 5 days are 5/360 of a year, out of 35 years.
+    expect(second.x - first.x).toBeCloseTo((width * (5 / 360)) / 35, 0);
+    expect((await view(viewer)).ticks).toEqual([
+      '2200',
+      '2205',
+      '2210',
+      '2215',
+      '2220',
+      '2225',
+      '2230',
+      '2235',
+    ]);
+    expect(await hoverLabel(viewer, 1)).toEqual({ name: 'A', lines: ['2200.01.06', '1'] });
   });
 
   it('colours the first 32 empires from the palette and leaves the 33rd to the chart', async () => {
@@ -501,10 +551,18 @@ describe('the viewer page in Chromium', () => {
     expect(lines[31].colour).toBe('rgb(92, 219, 92)');
     // Plotly's own colour cycle: ten colours, the 33rd line takes the third.
     expect(lines[32]).toMatchObject({ colour: 'rgb(44, 160, 44)', markerColours: ['rgb(44, 160, 44)'] });
+    // The long legend scrolls within the chart instead of running past it.
+    const legendBox = await viewer.page.evaluate(() => {
+      const area = document.querySelector('.chart-area')!.getBoundingClientRect();
+      const box = document.querySelector('.legend .bg')!.getBoundingClientRect();
+      const bar = document.querySelector('.legend .scrollbar')?.getBoundingClientRect();
+      return { within: box.bottom <= area.bottom, scrollbar: (bar?.height ?? 0) > 0 };
+    });
+    expect(legendBox).toEqual({ within: true, scrollbar: true });
   });
 
-  it('shows empire names as plain text in the legend and the hover label', async () => {
-    const names = ['a<br>b', '<a href="https://example.com">Link</a> &amp; <b>Bold</b>'];
+  it('shows empire names as plain text in the legend and whole in the hover label', async () => {
+    const names = ['a<br>b', '<script>alert(1)</script> & <b>Co</b> of the Long Name'];
     const viewer = await open();
     await viewer.deliver(
       DATA,
@@ -514,13 +572,206 @@ describe('the viewer page in Chromium', () => {
     );
     await choose(viewer, 'Overall', 'Military power');
     expect((await view(viewer)).legend).toEqual(names);
-    expect(await viewer.page.$$('.chart-area a, .chart-area tspan[style*="bold"]')).toHaveLength(0);
+    expect(
+      await viewer.page.$$('.chart-area a, .chart-area tspan[style*="bold"], .chart-area script'),
+    ).toHaveLength(0);
+    expect(await hoverLabel(viewer, 0, 0)).toEqual({ name: names[0], lines: ['2200.01.01', '1'] });
+    expect(await hoverLabel(viewer, 0, 1)).toEqual({ name: names[1], lines: ['2200.01.01', '2'] });
+  });
 
-    const point = (await viewer.page.$('.scatterlayer .trace path.point'))!;
-    const box = (await point.boundingBox())!;
-    await viewer.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await viewer.page.waitForSelector('.hoverlayer .hovertext');
-    expect(await viewer.page.$eval('.hoverlayer .hovertext text.name', (e) => e.textContent)).toBe(names[0]);
+  it("leads the legend with the player's empire, marked (you), on a wider line in its own colour", async () => {
+    const player = { ...country('United Nations of Earth', 5), player: true };
+    const data = [1, 2].map((month) => ({
+      date: `2200.0${month}.01`,
+      countrySnapshots: [
+        country('First', 1),
+        country('Second', 2),
+        month === 2 ? player : country(player.name, 4),
+      ],
+    }));
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    const shown = await view(viewer);
+    expect(shown.legend).toEqual(['United Nations of Earth (you)', 'First', 'Second']);
+    const widths = await viewer.page.$$eval('.scatterlayer .trace path.js-line', (paths) =>
+      paths.map((path) => (path as SVGPathElement).style.strokeWidth),
+    );
+    expect(widths).toEqual(['2px', '2px', '4px']);
+    expect(shown.lines.map((line) => line.colour)).toEqual(PALETTE_FIRST);
+  });
+
+  it('puts rank 1 at the top for the victory rank, and whole-number ticks on counts', async () => {
+    const ranked = (name: string, rank: number, megastructures: number) => {
+      const record = country(name, 0);
+      record.overall.victory_rank = rank;
+      record.epics.megastructuresCount = megastructures;
+      return record;
+    };
+    const data = [
+      { date: '2200.01.01', countrySnapshots: [ranked('A', 1, 0), ranked('B', 3, 1)] },
+      { date: '2201.01.01', countrySnapshots: [ranked('A', 2, 0), ranked('B', 1, 3)] },
+    ];
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Victory rank');
+    const [a, b] = [await markerPositions(viewer, 0), await markerPositions(viewer, 1)];
+    // A's rank 1 stands above B's rank 3, and above its own later rank 2.
+    expect(a[0].y).toBeLessThan(b[0].y);
+    expect(a[0].y).toBeLessThan(a[1].y);
+    expect((await view(viewer)).valueTicks.sort()).toEqual(['1', '2', '3']);
+
+    await choose(viewer, 'Epics', 'Megastructures');
+    expect((await view(viewer)).valueTicks).toEqual(['0', '1', '2', '3']);
+  });
+
+  it('keeps empires hidden in the legend across datasets and categories, until another folder is opened', async () => {
+    const data = [1, 2].map((month) => ({
+      date: `2200.0${month}.01`,
+      countrySnapshots: [country('A', 1), country('B', 2), country('C', 3)],
+    }));
+    const viewer = await open();
+    await viewer.deliver(FOLDER, '/saves/first');
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    const legendItem = async (name: string) => {
+      for (const item of await viewer.page.$$('.legend .traces')) {
+        if ((await item.evaluate((e) => e.querySelector('.legendtext')?.textContent)) === name) return item;
+      }
+      throw new Error(`no legend entry ${name}`);
+    };
+    await (await legendItem('B')).click();
+    // The chart waits to tell a single click from a double click before it hides the line.
+    await viewer.page.waitForFunction(
+      () =>
+        (document.querySelector('.chart-area') as unknown as { data: { visible: unknown }[] }).data[1]
+          .visible === 'legendonly',
+    );
+    await viewer.clickButton('dataset', 'Victory score');
+    expect((await view(viewer)).hidden).toEqual([1]);
+    await choose(viewer, 'Epics', 'Relics');
+    expect(await view(viewer)).toMatchObject({ title: 'Epics - Relics ', hidden: [1] });
+    expect(await viewer.page.evaluate(() => document.querySelectorAll('.scatterlayer .trace').length)).toBe(
+      2,
+    );
+    await viewer.deliver(DATA, JSON.stringify(data));
+    expect((await view(viewer)).hidden).toEqual([1]);
+
+    await viewer.deliver(FOLDER, '/saves/second');
+    expect((await view(viewer)).hidden).toEqual([]);
+  });
+
+  it('shows the ranking at the latest date in a table, sortable by each column', async () => {
+    const data = [
+      {
+        date: '2200.01.01',
+        countrySnapshots: [country('Blorg', 5), country('Earth', 7), country('Gone', 50)],
+      },
+      {
+        date: '2201.01.01',
+        countrySnapshots: [
+          country('Blorg', 9.25),
+          { ...country('Earth', 1234.5), player: true },
+          country('New', 3),
+        ],
+      },
+    ];
+    const viewer = await open();
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    await viewer.clickButton('tools', 'Table');
+    const table = () =>
+      viewer.page.evaluate(() => ({
+        caption: document.querySelector('.ranking caption')?.textContent,
+        sorted: [...document.querySelectorAll('.ranking th[aria-sort]')].map(
+          (th) => `${th.textContent} ${th.getAttribute('aria-sort')}`,
+        ),
+        rows: [...document.querySelectorAll('.ranking tbody tr')].map((row) =>
+          [...row.querySelectorAll('td')].map((cell) => cell.textContent),
+        ),
+        chartShown: !(document.querySelector('.chart-area') as HTMLElement).hidden,
+      }));
+    expect(await table()).toEqual({
+      caption: 'Military power at 2201.01.01, change since 2200.01.01',
+      sorted: ['# ▲ ascending'],
+      rows: [
+        ['1', 'Earth (you)', '1,234.5', '+1,227.5'],
+        ['2', 'Blorg', '9.25', '+4.25'],
+        ['3', 'New', '3', '—'],
+      ],
+      chartShown: false,
+    });
+    const sortBy = async (label: string) => {
+      await viewer.page.$$eval(
+        '.ranking th button',
+        (buttons, wanted) => buttons.find((b) => b.textContent?.startsWith(wanted))?.click(),
+        label,
+      );
+      await viewer.settle();
+    };
+    await sortBy('Empire');
+    expect((await table()).rows.map((row) => row[1])).toEqual(['Blorg', 'Earth (you)', 'New']);
+    await sortBy('Empire');
+    expect((await table()).rows.map((row) => row[1])).toEqual(['New', 'Earth (you)', 'Blorg']);
+    await sortBy('Change');
+    expect(await table()).toMatchObject({ sorted: ['Change ▼ descending'] });
+    expect((await table()).rows.map((row) => row[1])).toEqual(['Earth (you)', 'Blorg', 'New']);
+
+    // Another dataset keeps the table; the switch brings the chart back.
+    await viewer.clickButton('dataset', 'Victory score');
+    expect((await table()).caption).toBe('Victory score at 2201.01.01, change since 2200.01.01');
+    await viewer.clickButton('tools', 'Table');
+    expect(await table()).toMatchObject({ rows: [], chartShown: true });
+  });
+
+  it('saves the dataset as CSV named after the campaign: a row per date, a column per empire', async () => {
+    const downloads = mkdtempSync(join(tmpdir(), 'orvane-download-'));
+    try {
+      const viewer = await open();
+      const session = await viewer.page.createCDPSession();
+      await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+      await viewer.deliver(FOLDER, '/saves/united_nations_of_earth');
+      await viewer.deliver(
+        DATA,
+        JSON.stringify([
+          { date: '2200.10.01', countrySnapshots: [country('Earth, United', 2), country('=Blorg', 0.5)] },
+          { date: '2200.9.01', countrySnapshots: [country('Earth, United', 1)] },
+        ]),
+      );
+      await choose(viewer, 'Overall', 'Military power');
+      await viewer.clickButton('tools', 'Export CSV');
+      const name = 'united_nations_of_earth - Overall - Military power.csv';
+      await expect.poll(() => readdirSync(downloads), { timeout: 20_000 }).toEqual([name]);
+      expect(readFileSync(join(downloads, name), 'utf8')).toBe(
+        '\uFEFFDate,"Earth, United",\'=Blorg\r\n2200.9.01,1,\r\n2200.10.01,2,0.5\r\n',
+      );
+    } finally {
+      rmSync(downloads, { recursive: true, force: true });
+    }
+  });
+
+  it('draws a late-game campaign of 15 empires over 150 years', async () => {
+    const empires = Array.from({ length: 15 }, (_, i) =>
+      i === 4 ? 'United Nations of Earth' : `Empire ${i + 1}`,
+    );
+    const data = Array.from({ length: 600 }, (_, month) => ({
+      date: `${2200 + Math.floor(month / 4)}.${String((month % 4) * 3 + 1).padStart(2, '0')}.01`,
+      countrySnapshots: empires.map((name, i) => ({
+        ...country(name, Math.round(month * (i + 2) * (1.3 + Math.sin(month / 40 + i)) * 10) / 10),
+        ...(i === 4 ? { player: true } : {}),
+      })),
+    }));
+    const viewer = await open();
+    await viewer.deliver(FOLDER, '/saves/united_nations_of_earth');
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    const shown = await view(viewer);
+    expect(shown.legend[0]).toBe('United Nations of Earth (you)');
+    expect(shown.lines).toHaveLength(15);
+    // Long lines are drawn without markers.
+    expect(shown.lines.every((line) => line.points === 0 && line.segments === 1)).toBe(true);
+    mkdirSync(join(PROJECT, 'test-artifacts'), { recursive: true });
+    await viewer.page.screenshot({ path: join(PROJECT, 'test-artifacts/late-game-chart.png') });
   });
 
   it('keeps both axes fixed under the scroll wheel and dragging, and offers only the picture button', async () => {
@@ -552,19 +803,21 @@ describe('the viewer page in Chromium', () => {
     ).toEqual(['Download plot as a PNG']);
   });
 
-  it('saves the chart as a picture within its content security policy', async () => {
+  it('saves the chart as a picture named after the campaign, within its content security policy', async () => {
     const downloads = mkdtempSync(join(tmpdir(), 'orvane-download-'));
     try {
       const viewer = await open();
       const session = await viewer.page.createCDPSession();
       await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+      await viewer.deliver(FOLDER, 'C:\\saves\\blorg: the return');
       await viewer.deliver(DATA, JSON.stringify(campaign));
       await choose(viewer, 'Overall', 'Military power');
       await viewer.page.$eval('.modebar-btn[data-title="Download plot as a PNG"]', (button) =>
         (button as HTMLElement).click(),
       );
-      await expect.poll(() => readdirSync(downloads), { timeout: 20_000 }).toEqual(['newplot.png']);
-      expect(readFileSync(join(downloads, 'newplot.png')).subarray(1, 4).toString()).toBe('PNG');
+      const name = 'blorg_ the return - Overall - Military power.png';
+      await expect.poll(() => readdirSync(downloads), { timeout: 20_000 }).toEqual([name]);
+      expect(readFileSync(join(downloads, name)).subarray(1, 4).toString()).toBe('PNG');
     } finally {
       rmSync(downloads, { recursive: true, force: true });
     }

@@ -112,7 +112,7 @@ export interface ViewerPage {
   record(): Promise<BridgeRecord>;
   /** CSP violations and uncaught errors the page has seen since the last call. */
   problems(): Promise<string[]>;
-  clickButton(row: 'category' | 'dataset', label: string): Promise<void>;
+  clickButton(row: 'category' | 'dataset' | 'tools', label: string): Promise<void>;
   settle(): Promise<void>;
 }
 
@@ -138,7 +138,11 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
     record: () => page.evaluate(() => structuredClone(window.viewerTest.record)),
     problems: () => page.evaluate(() => window.viewerTest.problems.splice(0)),
     async clickButton(row, label) {
-      const selector = row === 'category' ? '.category-navigation button' : '.side-navigation button';
+      const selector = {
+        category: '.category-navigation button',
+        dataset: '.side-navigation button',
+        tools: '.chart-tools button',
+      }[row];
       const buttons = await page.$$(selector);
       for (const button of buttons) {
         if ((await button.evaluate((b) => b.textContent)) === label) {

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, startApp, until, type Bounds, type RunningApp } from './appHarness.js';
+import {
+  ensureBuilt,
+  headerText,
+  ROOT,
+  startApp,
+  until,
+  type Bounds,
+  type RunningApp,
+} from './appHarness.js';
 
 let app: RunningApp | undefined;
 
@@ -55,5 +65,35 @@ describe('the app in a real window', () => {
 
     await running.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
     expect(await running.exited).toBe(0);
+  });
+
+  it('opens one system folder picker for two quick Ctrl+O, and the next Ctrl+O once it has closed', async () => {
+    app = await startApp({ xvfb: true });
+    const running = app;
+    const campaign = join(running.workDir, 'Iron Man');
+    cpSync(join(ROOT, '..', 'shared', 'saves', '2.6.2'), campaign, { recursive: true });
+    // A stand-in for zenity on the app's PATH: it notes each start and answers once the test lets it.
+    const starts = join(running.workDir, 'picker-starts');
+    const answer = join(running.workDir, 'picker-answer');
+    writeFileSync(
+      join(running.workDir, 'stub-bin', 'zenity'),
+      `#!/bin/sh\necho started >> '${starts}'\nwhile [ ! -f '${answer}' ]; do sleep 0.05; done\ncat '${answer}'\n`,
+      { mode: 0o755 },
+    );
+    const started = (): number =>
+      existsSync(starts) ? readFileSync(starts, 'utf8').split('\n').length - 1 : 0;
+
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await until('the picker started', () => started() > 0);
+    // Both presses reached the backend before their answers came back; the second started nothing.
+    await running.call({ cmd: 'waitForSelector', selector: 'aria/Open Folder[role="dialog"]', hidden: true });
+    expect(started()).toBe(1);
+
+    writeFileSync(answer, `${campaign}\n`);
+    await until('the chosen folder in the header', async () => (await headerText(running)) === 'Iron Man');
+    expect(started()).toBe(1);
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    await until('a picker again', () => started() === 2);
   });
 });

@@ -2,7 +2,8 @@ import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
-import { viewerBridgeScript, type PageDelivery } from './pageBridge.js';
+import type { PageDelivery } from './page/bridgeProtocol.js';
+import { installViewerBridge } from './page/viewerBridge.js';
 
 interface Bridge {
   requestCatalogue(): Promise<unknown>;
@@ -17,9 +18,15 @@ async function until(check: () => boolean): Promise<void> {
 
 const settled = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
-/** Runs the bridge script in a fresh global, as the browser does before the page's own code. */
-function installedBridge() {
+const VIEWER = 'file:///opt/orvane/dist/renderer/index.html';
+
+/**
+ * Installs the bridge into a fresh global, as the browser does before the page's own code: by default in
+ * the top frame's viewer document.
+ */
+function installedBridge(document: { href?: string; inFrame?: boolean } = {}) {
   const posted: unknown[] = [];
+  const self = {};
   const scope: Record<string, unknown> = {
     bTEST: (text: string) => posted.push(JSON.parse(text)),
     queueMicrotask,
@@ -27,8 +34,17 @@ function installedBridge() {
     Blob,
     DecompressionStream,
     Response,
+    Uint8Array,
+    location: { href: document.href ?? VIEWER },
+    self,
+    top: document.inFrame ? {} : self,
   };
-  runInNewContext(viewerBridgeScript('bTEST', 'dTEST', [FOLDER_MESSAGE, DATA_MESSAGE]), scope);
+  installViewerBridge(scope as unknown as typeof globalThis, {
+    bindingName: 'bTEST',
+    deliveryName: 'dTEST',
+    subscribable: [FOLDER_MESSAGE, DATA_MESSAGE],
+    viewerAddress: VIEWER,
+  });
   const deliver = (delivery: PageDelivery): void => (scope['dTEST'] as (d: PageDelivery) => void)(delivery);
   const message = (name: string, payload: string): void => deliver({ kind: 'message', name, payload });
   return { scope, bridge: scope['orvane'] as Bridge, posted, deliver, message };
@@ -44,11 +60,29 @@ describe('the viewer bridge in the page', () => {
       'Blob',
       'DecompressionStream',
       'Response',
+      'Uint8Array',
+      'location',
+      'self',
+      'top',
       'orvane',
     ]);
     expect(Object.keys(bridge)).toEqual(['requestCatalogue', 'log', 'on', 'once']);
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(() => runInNewContext('"use strict"; orvane = {};', scope)).toThrow();
+  });
+
+  it.each([
+    ['the viewer with a fragment', { href: `${VIEWER}#chart` }, true],
+    ['a loopback page', { href: 'http://127.0.0.1:8080/' }, false],
+    ['another file of the viewer folder', { href: VIEWER.replace('index', 'other') }, false],
+    ['the viewer address with a query', { href: `${VIEWER}?x=1` }, false],
+    ['about:blank', { href: 'about:blank' }, false],
+    ['the viewer inside a frame', { inFrame: true }, false],
+  ])('in %s: bridge installed %s, binding taken away either way', (_name, document, installed) => {
+    const { scope } = installedBridge(document);
+    expect('bTEST' in scope).toBe(false);
+    expect('orvane' in scope).toBe(installed);
+    expect('dTEST' in scope).toBe(installed);
   });
 
   it('runs every handler of a message in subscription order, once-handlers only for the next message', async () => {

@@ -1,33 +1,26 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-// The script that runs in the page's main world before any of the viewer's code. It takes the DevTools
+// The viewer bridge: runs in the page's main world before any of the viewer's code. It takes the DevTools
 // binding out of the page's reach and leaves exactly one global, the frozen `window.orvane`.
-
-/** What the page sends to the backend through the binding. */
-export type PageRequest = { op: 'log'; text: string } | { op: 'catalogue'; id: number };
-
-/** What the backend delivers to the page. */
-export type PageDelivery =
-  /** `packed`: the payload is the gzip of the text in base64, which crosses the DevTools pipe far faster. */
-  | { kind: 'message'; name: string; payload: string; packed?: 'gzip-base64' }
-  | { kind: 'answer'; id: number; ok: true; value: unknown }
-  | { kind: 'answer'; id: number; ok: false; error: string };
+import type { PageDelivery, ViewerBridgeSettings } from './bridgeProtocol.js';
 
 /**
- * Runs in the page (serialised with `toString`), so it must not use anything from outside its own body.
- * `bindingName` is the DevTools binding to capture; `deliveryName` the global through which the backend
- * hands messages and answers to the page.
+ * Installs the bridge into `global`. The binding is taken out of every document, but the bridge is
+ * installed only in the top frame's document at the viewer's address (a fragment aside).
  */
-function installViewerBridge(bindingName: string, deliveryName: string, subscribable: string[]): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
+export function installViewerBridge(global: typeof globalThis, settings: ViewerBridgeSettings): void {
+  const { bindingName, deliveryName, subscribable, viewerAddress } = settings;
+  const scope = global as unknown as Record<string, unknown>;
   const binding = scope[bindingName];
   delete scope[bindingName];
   if (typeof binding !== 'function') return;
+  const { location, self, top } = global;
+  if (top !== self || location.href.split('#')[0] !== viewerAddress) return;
   const post = binding as (text: string) => void;
   const stringify = JSON.stringify;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
-  const { atob, Blob, DecompressionStream, Response, Uint8Array } = globalThis;
+  const { atob, Blob, DecompressionStream, Response, Uint8Array } = global;
 
   type Handler = { run: (payload: string) => void; once: boolean };
   const handlers = new Map<string, Handler[]>(subscribable.map((name) => [name, []]));
@@ -57,7 +50,7 @@ function installViewerBridge(bindingName: string, deliveryName: string, subscrib
       .then(
         (payload) => dispatch(list, payload),
         (error: unknown) =>
-          queueMicrotask(() => {
+          global.queueMicrotask(() => {
             throw error;
           }),
       );
@@ -88,7 +81,7 @@ function installViewerBridge(bindingName: string, deliveryName: string, subscrib
         handler.run(payload);
       } catch (error) {
         // One failing handler must not keep the others from their message.
-        queueMicrotask(() => {
+        global.queueMicrotask(() => {
           throw error;
         });
       }
@@ -120,19 +113,4 @@ function installViewerBridge(bindingName: string, deliveryName: string, subscrib
     },
   });
   defineProperty(scope, 'orvane', { value: bridge, enumerable: true, writable: false, configurable: false });
-}
-
-export function viewerBridgeScript(
-  bindingName: string,
-  deliveryName: string,
-  subscribable: string[],
-): string {
-  const args = [bindingName, deliveryName, subscribable].map((value) => JSON.stringify(value)).join(', ');
-  // Some transpilers wrap inner functions in a `__name` helper that the page does not have.
-  return `(() => { const __name = (target) => target; (${installViewerBridge.toString()})(${args}); })();`;
-}
-
-/** A function declaration that hands one delivery to the page, for `Runtime.callFunctionOn`. */
-export function pageDeliveryFunction(deliveryName: string): string {
-  return `function (delivery) { globalThis[${JSON.stringify(deliveryName)}](delivery); }`;
 }

@@ -1,0 +1,177 @@
+// The viewer page in Chromium with a campaign's history of 15 empires: how long a data message takes until
+// the chart is drawn, a click on another dataset until it is drawn again, and how much memory the page holds.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { CountrySnapshot } from '../common/records.js';
+import { getEmptyCountrySnapshot, snapshotToJson } from '../common/snapshot.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE } from '../common/messages.js';
+import {
+  launchViewerBrowser,
+  openViewer,
+  PROJECT,
+  VIEWER_PAGE,
+  type ViewerPage,
+} from '../test/e2e/viewerPage.js';
+
+const SNAPSHOT_COUNTS = [100, 1_000, 5_000];
+const EMPIRES = 15;
+const RUNS = 5;
+/** The page takes the export text in pieces of this many characters. */
+const PIECE = 8 * 1024 * 1024;
+/** Datasets clicked in turn: counts, powers, an economy figure. */
+const DATASETS = ['Economic power', 'Victory rank', 'Military power'];
+
+/** A country with late-game figures: counts whole, powers and resources with fractions. */
+function lateGameCountry(empire: number, month: number): CountrySnapshot {
+  const country = getEmptyCountrySnapshot();
+  let value = empire * 7919 + month * 104_729 + 1;
+  const next = (): number => {
+    value = (value * 48_271) % 2_147_483_647;
+    return value / 2_147_483_647;
+  };
+  const fill = (record: Record<string, unknown>): void => {
+    for (const [key, field] of Object.entries(record)) {
+      if (typeof field === 'number') {
+        record[key] = key.endsWith('Count') ? Math.round(next() * 200) : Math.round(next() * 1e7) / 100;
+      } else if (typeof field === 'object') fill(field as Record<string, unknown>);
+    }
+  };
+  fill(country as unknown as Record<string, unknown>);
+  country.overall.victory_rank = ((empire + Math.floor(month / 24)) % EMPIRES) + 1;
+  return { ...country, name: empire === 3 ? 'United Nations of Earth' : `Empire of the ${empire}th Star` };
+}
+
+/** The export text of a campaign with one snapshot a month (the game's monthly autosave). */
+function exportText(snapshots: number): string {
+  const texts: string[] = [];
+  for (let month = 0; month < snapshots; month++) {
+    const date = `${2200 + Math.floor(month / 12)}.${String((month % 12) + 1).padStart(2, '0')}.01`;
+    const countrySnapshots = Array.from({ length: EMPIRES }, (_, empire) => lateGameCountry(empire, month));
+    texts.push(snapshotToJson({ date, countrySnapshots }));
+  }
+  return `[${texts.join(',')}]`;
+}
+
+/** Puts the text into the page as `window.benchText`, in pieces small enough for one DevTools message. */
+async function handOver(viewer: ViewerPage, text: string): Promise<void> {
+  await viewer.page.evaluate(() => ((window as unknown as { benchPieces: string[] }).benchPieces = []));
+  for (let at = 0; at < text.length; at += PIECE) {
+    await viewer.page.evaluate(
+      (piece) => (window as unknown as { benchPieces: string[] }).benchPieces.push(piece),
+      text.slice(at, at + PIECE),
+    );
+  }
+  await viewer.page.evaluate(() => {
+    const scope = window as unknown as { benchPieces: string[]; benchText: string };
+    scope.benchText = scope.benchPieces.join('');
+    scope.benchPieces = [];
+  });
+}
+
+// Runs in the page: `start` begins the measured step; the time ends when the chart has been redrawn (it is
+// marked busy while redrawing) and the next frame has been painted. Sent as source text, as the e2e helper
+// does, so that no transpiler helper is needed in the page.
+const MEASURE = `async (step, label) => {
+  const chart = document.querySelector('.chart-area');
+  const redrawn = new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (chart.hasAttribute('aria-busy')) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(chart, { attributes: true, attributeFilter: ['aria-busy'] });
+  });
+  const begin = performance.now();
+  if (step === 'data') window.viewerTest.deliver(${JSON.stringify(DATA_MESSAGE)}, window.benchText);
+  else [...document.querySelectorAll('.side-navigation button')].find((b) => b.textContent === label).click();
+  await redrawn;
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  return performance.now() - begin;
+}`;
+
+async function measure(viewer: ViewerPage, step: 'data' | 'click', label = ''): Promise<number> {
+  return viewer.page.evaluate(
+    `(${MEASURE})(${JSON.stringify(step)}, ${JSON.stringify(label)})`,
+  ) as Promise<number>;
+}
+
+/** The page's resident memory (its renderer process, read from /proc on Linux) and its JS heap, in MB. */
+async function pageMemory(viewer: ViewerPage): Promise<{ resident?: number; heap: number }> {
+  const session = await viewer.page.createCDPSession();
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const { metrics } = await session.send('Performance.getMetrics');
+  const heap = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+  await session.detach();
+  const browserSession = await viewer.page.browser().target().createCDPSession();
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await browserSession.detach();
+  let resident: number | undefined;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1]);
+      resident = Math.max(resident ?? 0, kilobytes / 1024);
+    } catch {
+      // not Linux, or the process is gone
+    }
+  }
+  return { resident, heap };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<void> {
+  if (!existsSync(fileURLToPath(VIEWER_PAGE))) {
+    console.log('  the viewer is not built (npm run build:renderer): skipped');
+    return;
+  }
+  const catalogue: unknown = JSON.parse(readFileSync(`${PROJECT}/assets/base_nav.json`, 'utf8'));
+  const chromium = await launchViewerBrowser();
+  try {
+    for (const snapshots of SNAPSHOT_COUNTS) {
+      const viewer = await openViewer(chromium.browser, { kind: 'value', value: catalogue });
+      const text = exportText(snapshots);
+      await viewer.deliver(FOLDER_MESSAGE, '/saves/bench_campaign');
+      await viewer.deliver(DATA_MESSAGE, exportText(1));
+      await viewer.clickButton('category', 'Overall');
+      await viewer.clickButton('dataset', 'Military power');
+      await handOver(viewer, text);
+
+      const data: number[] = [];
+      const parses: number[] = [];
+      const clicks: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // The page's own share that no drawing can save: reading the export text as JSON.
+        parses.push(
+          await viewer.page.evaluate(() => {
+            const begin = performance.now();
+            JSON.parse((window as unknown as { benchText: string }).benchText);
+            return performance.now() - begin;
+          }),
+        );
+        data.push(await measure(viewer, 'data'));
+        for (const dataset of DATASETS) clicks.push(await measure(viewer, 'click', dataset));
+      }
+      await viewer.page.evaluate(() => delete (window as unknown as { benchText?: string }).benchText);
+      const memory = await pageMemory(viewer);
+      const points = await viewer.page.evaluate(() =>
+        (document.querySelector('.chart-area') as unknown as { data: { x: unknown[] }[] }).data.reduce(
+          (sum, trace) => sum + trace.x.length,
+          0,
+        ),
+      );
+      console.log(
+        `  ${snapshots.toLocaleString('en')} snapshots × ${EMPIRES} empires (${(text.length / 1024 / 1024).toFixed(0)} MB export, ${points.toLocaleString('en')} points): ` +
+          `data message → drawn ${median(data).toFixed(0)} ms (max ${Math.max(...data).toFixed(0)}; JSON.parse alone ${median(parses).toFixed(0)} ms), ` +
+          `dataset click → redrawn ${median(clicks).toFixed(0)} ms (max ${Math.max(...clicks).toFixed(0)}), ` +
+          `page ${memory.resident === undefined ? 'n/a' : `${memory.resident.toFixed(0)} MB resident`}, JS heap ${memory.heap.toFixed(0)} MB`,
+      );
+      await viewer.page.close();
+    }
+  } finally {
+    await chromium.close();
+  }
+}

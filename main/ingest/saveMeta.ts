@@ -1,0 +1,76 @@
+// What a save says about itself without its game state: the small "meta" entry beside "gamestate" holds the
+// in-game date and the player's empire name. Reading it costs the archive's directory and a few hundred
+// inflated bytes, so a folder browser can show it for every save.
+import { openZip, readEntryBytes, readFirstEntries, type ArchiveEntry } from './archive.js';
+
+export interface SaveMeta {
+  /** In-game date, digits and dots ("2230.01.01"). */
+  date?: string;
+  /** The player's empire as the save names it. */
+  empire?: string;
+}
+
+const META_ENTRY = 'meta';
+/** The game writes "gamestate" and "meta"; a few more entries are looked through, no more. */
+const ENTRIES_LOOKED_AT = 4;
+/** A meta entry holds some hundred bytes; one that declares far more is not read. */
+const MAX_META_BYTES = 64 * 1024;
+/** Longer empire names are cut: they are shown in one row of a list. */
+const MAX_EMPIRE_LENGTH = 80;
+
+/** The top-level `date="…"` and `name="…"` lines of a meta text. */
+const META_DATE = /^date="(\d{1,5}\.\d{1,2}\.\d{1,2})"/m;
+const META_NAME = /^name="([^"\r\n]*)"/m;
+/** A date at the end of a save's file name, as the game names its saves ("autosave_2230.01.01.sav"). */
+const NAME_DATE = /(?:^|[^\d.])(\d{4}\.\d{2}\.\d{2})\.sav$/i;
+
+export function parseSaveMeta(text: string): SaveMeta {
+  const date = META_DATE.exec(text)?.[1];
+  const empire = META_NAME.exec(text)?.[1]?.trim().slice(0, MAX_EMPIRE_LENGTH);
+  return { ...(date ? { date } : {}), ...(empire ? { empire } : {}) };
+}
+
+/** The in-game date in a save's file name, if the game named it by its date. */
+export function dateInFileName(fileName: string): string | undefined {
+  return NAME_DATE.exec(fileName)?.[1];
+}
+
+/** Orders in-game dates by year, month and day as numbers ("2230.10.01" after "2230.9.01"). */
+export function compareGameDates(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let part = 0; part < 3; part++) {
+    const difference = (left[part] ?? 0) - (right[part] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+/**
+ * Reads the save's meta entry. A file that is no archive, has no meta entry, declares a large one or holds
+ * damaged data fails with its reason; memory stays bounded by `MAX_META_BYTES`.
+ */
+export async function readSaveMeta(path: string): Promise<SaveMeta> {
+  const zipFile = await openZip(path);
+  // yauzl reports late failures as events; an unheard 'error' event would end the process.
+  zipFile.on('error', () => undefined);
+  try {
+    const meta = (await readFirstEntries(zipFile, ENTRIES_LOOKED_AT)).find(
+      (entry) => entry.fileName === META_ENTRY,
+    );
+    if (!meta) throw new Error(`${path} has no meta entry.`);
+    if (meta.uncompressedSize > MAX_META_BYTES) {
+      throw new Error(`${path} declares a meta entry of ${meta.uncompressedSize} bytes.`);
+    }
+    const entry: ArchiveEntry = {
+      name: META_ENTRY,
+      uncompressedSize: meta.uncompressedSize,
+      archivePath: path,
+      zipFile,
+      entry: meta,
+    };
+    return parseSaveMeta((await readEntryBytes(entry)).toString('utf8'));
+  } finally {
+    if (zipFile.isOpen) zipFile.close();
+  }
+}

@@ -1,0 +1,91 @@
+import type { CDPSession } from 'puppeteer-core';
+import type { Protocol } from 'devtools-protocol';
+
+/** An address without its fragment: a jump within a document is not another document. */
+export function documentAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+/** The page the browser shows when a load fails; never the work of the page, and never reloaded from here. */
+const ERROR_PAGE = 'chrome-error:';
+
+/**
+ * Keeps the window's main frame on the one document it was told to load. Until then the boot page stays;
+ * from then on every other main-frame navigation is refused before it starts, as far as it goes through the
+ * network stack (web, loopback and file addresses). The few that do not (about:blank, blob: addresses made by
+ * the page) commit, and the viewer is loaded again in their place. History is cleared whenever the viewer
+ * commits, so Back can never lead to the boot page or an error page.
+ */
+export class NavigationPolicy {
+  private allowed: string | undefined;
+  private current = '';
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly mainFrameId: string,
+    private readonly refused: (url: string) => void,
+    private readonly report: (error: unknown) => void,
+  ) {}
+
+  /** Starts watching; the session's Page domain is enabled by the window. */
+  async enable(): Promise<void> {
+    this.session.on('Fetch.requestPaused', (event) => void this.decide(event).catch(this.report));
+    this.session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined && frame.id === this.mainFrameId) {
+        void this.committed(frame.url).catch(this.report);
+      }
+    });
+    await this.session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+  }
+
+  /** The one address the main frame may load from now on. */
+  allow(url: string): void {
+    this.allowed = documentAddress(url);
+  }
+
+  /** True while the main frame shows the allowed document (the viewer), and only then. */
+  onAllowedDocument(): boolean {
+    return this.allowed !== undefined && documentAddress(this.current) === this.allowed;
+  }
+
+  private async decide({ requestId, request, frameId }: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const mainFrame = frameId === this.mainFrameId;
+    if (!mainFrame || documentAddress(request.url) === this.allowed) {
+      await this.session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    // "Aborted" leaves the current document as it is; any other failure would show an error page.
+    await this.session
+      .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+      .catch(() => undefined);
+    this.tell(request.url);
+  }
+
+  private async committed(url: string): Promise<void> {
+    this.current = url;
+    if (this.allowed === undefined) return;
+    if (this.onAllowedDocument()) {
+      await this.session.send('Page.resetNavigationHistory');
+      return;
+    }
+    if (url.startsWith(ERROR_PAGE)) return;
+    this.tell(url);
+    await this.session.send('Page.navigate', { url: this.allowed });
+  }
+
+  private tell(url: string): void {
+    try {
+      this.refused(url);
+    } catch (error) {
+      this.report(error);
+    }
+  }
+}

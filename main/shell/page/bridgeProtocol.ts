@@ -1,0 +1,23 @@
+// What the backend and the viewer bridge in the page's main world tell each other. Plain data only: both
+// sides import these types, neither imports the other.
+
+/** What the page sends to the backend through the binding. */
+export type PageRequest = { op: 'log'; text: string } | { op: 'catalogue'; id: number };
+
+/** What the backend delivers to the page. */
+export type PageDelivery =
+  /** `packed`: the payload is the gzip of the text in base64, which crosses the DevTools pipe far faster. */
+  | { kind: 'message'; name: string; payload: string; packed?: 'gzip-base64' }
+  | { kind: 'answer'; id: number; ok: true; value: unknown }
+  | { kind: 'answer'; id: number; ok: false; error: string };
+
+export interface ViewerBridgeSettings {
+  /** The DevTools binding to capture: it is taken out of every document. */
+  bindingName: string;
+  /** The global through which the backend hands messages and answers to the page. */
+  deliveryName: string;
+  /** The messages a page may subscribe to. */
+  subscribable: string[];
+  /** The viewer's own address without a fragment: only its top-frame document gets the bridge. */
+  viewerAddress: string;
+}

@@ -1,0 +1,82 @@
+// The folder browser's rows, made from a listing without the page: what each row says and where it leads.
+// Folders come first and can be browsed into; saves follow, shown but not chosen (a campaign is opened as
+// its folder).
+import type { CampaignSummary, FolderListing, SaveFileEntry } from './protocol.js';
+
+export type BrowserRow =
+  | { kind: 'folder'; label: string; target: string; details?: string; campaign: boolean }
+  | { kind: 'save'; label: string; details: string };
+
+/** A name inside a folder, written with the folder's own separator (a Windows path uses "\"). */
+export function childPath(folder: string, name: string): string {
+  const separator = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return (folder.endsWith(separator) ? folder : folder + separator) + name;
+}
+
+const counted = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
+
+export function formatSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB', 'TB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** When a file was written, in local time: "2025-05-13 14:02". */
+export function formatWritten(ms: number): string {
+  const at = new Date(ms);
+  return (
+    `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ` +
+    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  );
+}
+
+export function campaignDetails(campaign: CampaignSummary): string {
+  return [
+    'campaign',
+    counted(campaign.saves, 'save', 'saves'),
+    ...(campaign.newestDate ? [`newest ${campaign.newestDate}`] : []),
+    ...(campaign.empire ? [campaign.empire] : []),
+  ].join(' · ');
+}
+
+export function saveDetails(save: SaveFileEntry): string {
+  return [...(save.date ? [save.date] : []), formatSize(save.size), formatWritten(save.modified)].join(' · ');
+}
+
+/** One line on the listed folder as a whole: a campaign, a folder of campaigns, or neither. */
+export function folderSummary(listing: FolderListing): string {
+  const campaigns = listing.folders.filter((folder) => folder.campaign).length;
+  const main = listing.campaign
+    ? `Campaign: ${campaignDetails(listing.campaign).replace(/^campaign · /, '')}`
+    : campaigns > 0
+      ? `${counted(campaigns, 'campaign', 'campaigns')}: open one to follow it`
+      : 'No saves in this folder';
+  return listing.omitted
+    ? `${main} (${counted(listing.omitted, 'more entry', 'more entries')} not shown)`
+    : main;
+}
+
+export function browserRows(listing: FolderListing): BrowserRow[] {
+  const rows: BrowserRow[] = listing.parent
+    ? [{ kind: 'folder', label: '..', target: listing.parent, campaign: false }]
+    : [];
+  for (const folder of listing.folders) {
+    rows.push({
+      kind: 'folder',
+      label: folder.name,
+      target: childPath(listing.path, folder.name),
+      campaign: !!folder.campaign,
+      ...(folder.campaign ? { details: campaignDetails(folder.campaign) } : {}),
+    });
+  }
+  for (const save of listing.saves) rows.push({ kind: 'save', label: save.name, details: saveDetails(save) });
+  return rows;
+}

@@ -1,0 +1,33 @@
+// The scripts that the browser runs for every new document of the window: the viewer bridge in the page's
+// main world, and the shell world (menu bar, folder browser, dialogs) in a world of its own. Both are
+// written under `page/` and built into bundles beside this module; each bundle's global stays inside the
+// script's own function scope.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { ViewerBridgeSettings } from './page/bridgeProtocol.js';
+import type { ShellWorldSettings } from './page/protocol.js';
+
+/** The built bundle, then `call`, which runs it. */
+async function bundleThen(bundleName: string, call: string): Promise<string> {
+  const path = fileURLToPath(new URL(`./page/${bundleName}`, import.meta.url));
+  const bundle = await readFile(path, 'utf8').catch((error: unknown) => {
+    throw new Error(`the window's script ${path} is missing: build the app with "npm run build"`, {
+      cause: error,
+    });
+  });
+  return `(() => {\n${bundle}\n${call};\n})();`;
+}
+
+export function shellWorldScript(settings: ShellWorldSettings): Promise<string> {
+  return bundleThen('shellWorld.js', `OrvaneShellWorld.installShellWorld(${JSON.stringify(settings)})`);
+}
+
+export function viewerBridgeScript(settings: ViewerBridgeSettings): Promise<string> {
+  const call = `OrvaneViewerBridge.installViewerBridge(globalThis, ${JSON.stringify(settings)})`;
+  return bundleThen('viewerBridge.js', call);
+}
+
+/** A function declaration that hands one delivery to a world's global, for `Runtime.callFunctionOn`. */
+export function deliveryFunction(deliveryName: string): string {
+  return `function (delivery) { globalThis[${JSON.stringify(deliveryName)}](delivery); }`;
+}

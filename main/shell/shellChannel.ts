@@ -1,0 +1,111 @@
+// The backend's side of the shell world: what its requests do, and what is delivered to it. Each new
+// document starts the world afresh, so the menu and the notice are delivered again when it is ready.
+import { errorMessage } from '../errors.js';
+import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
+import type { FolderSource, WindowNotice } from './types.js';
+
+export interface ShellWorldHost {
+  currentMenu(): MenuView[];
+  runMenuItem(id: string): void;
+  /** A link that asks for a new window. */
+  openLink(url: string): void;
+  /** Brings the window to the front. */
+  focus(): void;
+}
+
+interface OpenBrowse {
+  folders: FolderSource;
+  finish(path: string | undefined): void;
+}
+
+export class ShellWorldChannel {
+  private notice: WindowNotice | undefined;
+  private browse: OpenBrowse | undefined;
+  private listingsAsked = 0;
+
+  constructor(
+    private readonly host: ShellWorldHost,
+    private readonly deliver: (delivery: ShellDelivery) => void,
+  ) {}
+
+  request(request: ShellRequest): void {
+    switch (request.type) {
+      case 'ready':
+        // A browse open in the document before is gone with it.
+        this.finishFolder(undefined);
+        this.deliver({ kind: 'menu', menus: this.host.currentMenu() });
+        if (this.notice) this.deliver({ kind: 'notice', ...this.notice });
+        break;
+      case 'menu':
+        this.host.runMenuItem(String(request.id));
+        break;
+      case 'open':
+        this.host.openLink(String(request.url));
+        break;
+      case 'list': {
+        // Only the folder asked for last is shown, however the listings' times overlap.
+        const browse = this.browse;
+        const asked = ++this.listingsAsked;
+        void browse?.folders.list(String(request.path)).then((listing) => {
+          if (this.browse === browse && asked === this.listingsAsked)
+            this.deliver({ kind: 'listing', listing });
+        });
+        break;
+      }
+      case 'choose': {
+        const browse = this.browse;
+        void browse?.folders.check(String(request.path)).then(
+          (path) => {
+            if (this.browse !== browse) return;
+            this.deliver({ kind: 'close-browser' });
+            this.finishFolder(path);
+          },
+          (error: unknown) => {
+            if (this.browse !== browse) return;
+            this.deliver({ kind: 'refused', reason: errorMessage(error) });
+          },
+        );
+        break;
+      }
+      case 'cancel':
+        this.finishFolder(undefined);
+        break;
+    }
+  }
+
+  /** Ends a folder browse that is still open, as if it was cancelled. */
+  finishFolder(path: string | undefined): void {
+    const browse = this.browse;
+    this.browse = undefined;
+    browse?.finish(path);
+  }
+
+  /** One browse at a time: while one is open, the window comes to the front and the call ends at once. */
+  browseForFolder(startFolder: string, folders: FolderSource): Promise<string | undefined> {
+    if (this.browse) {
+      this.host.focus();
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) => {
+      this.browse = { folders, finish: resolve };
+      this.deliver({ kind: 'browse', path: startFolder });
+    });
+  }
+
+  showNotice(notice: WindowNotice): void {
+    this.notice = { text: notice.text, url: notice.url };
+    this.deliver({ kind: 'notice', ...this.notice });
+  }
+
+  showAbout(text: string): void {
+    this.deliver({ kind: 'about', text });
+  }
+
+  editPage(command: string): void {
+    this.deliver({ kind: 'edit', command });
+  }
+
+  refreshMenu(): void {
+    this.deliver({ kind: 'menu', menus: this.host.currentMenu() });
+  }
+}

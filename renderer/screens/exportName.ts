@@ -1,0 +1,21 @@
+import { folderName } from './folderName';
+
+/** Characters that a file name may not hold on Windows, macOS or Linux. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it must find
+const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+/** Dots and blanks at either end, which Windows drops or refuses. */
+const LOOSE_ENDS = /^[\s.]+|[\s.]+$/g;
+/** Room for " (12)" that the browser adds to a name it already saved, and for the extension. */
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * The name (without extension) of a picture or table of the chart: "{folder} - {category} - {dataset}",
+ * with characters that no file name may hold replaced. Without a folder, the app's name stands in.
+ */
+export function exportName(folderpath: string, category: string, dataset: string): string {
+  const folder = folderName(folderpath) || 'Orvane';
+  const name = `${folder} - ${category} - ${dataset}`
+    .replace(UNSAFE_IN_FILE_NAMES, '_')
+    .replace(LOOSE_ENDS, '');
+  return name.slice(0, MAX_NAME_LENGTH);
+}

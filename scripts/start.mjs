@@ -1,0 +1,16 @@
+// @ts-check
+// `npm start`: builds what changed since the last build (nothing, most of the time), then runs Orvane in the
+// folder the command was given in, where its database, logs and dumps go.
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+// Runs the build steps that are out of date, before anything below; a failed step ends the start.
+import './build.mjs';
+
+// npm runs every script in the project folder and names the folder it was started from in INIT_CWD.
+const startedFrom = process.env['npm_lifecycle_event'] === 'start' ? process.env['INIT_CWD'] : undefined;
+if (startedFrom) process.chdir(startedFrom);
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+/** @type {{ runOrvane(): void }} */
+const orvane = await import(pathToFileURL(join(root, 'dist', 'main', 'main.js')).href);
+orvane.runOrvane();

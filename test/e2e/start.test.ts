@@ -1,0 +1,58 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureBuilt, isAlive, processTree, ROOT, until } from './appHarness.js';
+import { tempFolder } from '../workdir.js';
+
+const env = { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' };
+let started: number[] = [];
+
+beforeAll(ensureBuilt, 120_000);
+
+afterEach(() => {
+  for (const pid of started) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+  started = [];
+});
+
+/** The app's own process among a start's processes: the one that runs the start script. */
+const appPid = (root: number): number | undefined =>
+  processTree(root).find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('scripts/start.mjs');
+    } catch {
+      return false;
+    }
+  });
+
+describe('npm start', () => {
+  it('runs Orvane in the folder it was given in, and a second start brings the window to the front', async () => {
+    const workDir = tempFolder('orvane-e2e-start-');
+    const first = spawn(
+      'xvfb-run',
+      ['-a', '-s', '-screen 0 1920x1080x24', 'npm', '--prefix', ROOT, 'start'],
+      {
+        cwd: workDir,
+        env,
+        stdio: 'ignore',
+      },
+    );
+    const exited = new Promise<number | null>((done) => first.once('exit', (code) => done(code)));
+    await until('the database in the folder of the command', () =>
+      existsSync(join(workDir, 'db', 'database.db')),
+    );
+    started = processTree(first.pid!);
+
+    const second = spawnSync('npm', ['--prefix', ROOT, 'start'], { cwd: workDir, env, encoding: 'utf8' });
+    expect(second.status).toBe(0);
+    expect(second.stdout.trimEnd().split('\n').at(-1)).toBe(
+      'Orvane is already running: its window is now in front.',
+    );
+
+    const app = appPid(first.pid!);
+    expect(app).toBeDefined();
+    started = processTree(first.pid!);
+    process.kill(app!, 'SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});
