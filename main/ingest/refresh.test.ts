@@ -23,6 +23,20 @@ import {
   UnusableFolderError,
 } from './refresh.js';
 
+// Saves named here are deleted just before they are opened, as the game deletes its oldest autosave.
+const { vanishing } = vi.hoisted(() => ({ vanishing: new Set<string>() }));
+vi.mock('./archive.js', async (importOriginal) => {
+  const archive = await importOriginal<typeof import('./archive.js')>();
+  const { rmSync } = await import('node:fs');
+  return {
+    ...archive,
+    OpenSaveArchive: (path: string) => {
+      if (vanishing.delete(path)) rmSync(path);
+      return archive.OpenSaveArchive(path);
+    },
+  };
+});
+
 const SAVES = new URL('../../../shared/saves/2.6.2/', import.meta.url).pathname;
 const JANUARY_1 = join(SAVES, '2200.01.01.sav');
 const JANUARY_6 = join(SAVES, '2200.01.06.sav');
@@ -182,6 +196,17 @@ describe('ProcessFolder', () => {
     // A save without a game state is passed over without a log line.
     expect(readLogEntries().filter((line) => line.includes(' d.'))).toEqual([]);
     await expectNothingOpenIn(folder);
+  });
+
+  it('passes over a save deleted after the listing without counting it as one that could not be read', async () => {
+    const folder = saveFolder('campaign', { 'a.sav': JANUARY_1, 'b.sav': JANUARY_6 });
+    vanishing.add(join(folder, 'a.sav'));
+    const { snapshots, unchanged, skipped } = await ProcessFolder(folder);
+    expect({ dates: snapshots.map((snapshot) => snapshot.date), unchanged, skipped }).toEqual({
+      dates: ['2200.01.06'],
+      unchanged: 0,
+      skipped: [],
+    });
   });
 
   it('replaces a save read again at the same date and adds one read at a new date', async () => {

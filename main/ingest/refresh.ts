@@ -122,12 +122,17 @@ export async function ProcessFolder(
   for (const outcome of outcomes) {
     if ('databaseFailure' in outcome) throw databaseUnusable(outcome.databaseFailure);
     if ('snapshot' in outcome) result.snapshots.push(outcome.snapshot);
-    else result.skipped.push(outcome.skipped);
+    else if ('skipped' in outcome) result.skipped.push(outcome.skipped);
   }
   return result;
 }
 
-type SaveOutcome = { snapshot: SaveSnapshot } | { skipped: SkippedSave } | { databaseFailure: unknown };
+type SaveOutcome =
+  | { snapshot: SaveSnapshot }
+  | { skipped: SkippedSave }
+  | { databaseFailure: unknown }
+  /** The file was deleted after the listing (the game drops its oldest autosave): it is no longer a save. */
+  | { gone: true };
 
 async function readSave(
   folderPath: string,
@@ -145,6 +150,7 @@ async function readSave(
     return { snapshot };
   } catch (error) {
     if (isDatabaseFailure(error)) return { databaseFailure: error };
+    if ((await listedSave(save.path, save.name)) === undefined) return { gone: true };
     return { skipped: { file: save.name, message: errorMessage(error) } };
   }
 }
