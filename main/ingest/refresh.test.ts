@@ -11,6 +11,7 @@ import { buildZip } from '../../test/zipFixture.js';
 import { registerMessageHandlers } from '../viewerChannel.js';
 import { EnsureInitialTables } from '../store/database.js';
 import { FolderExporter } from '../store/export.js';
+import type * as Archive from './archive.js';
 import { endSharedParsePool } from './parsePool.js';
 import {
   createRefreshCycle,
@@ -26,7 +27,7 @@ import {
 // Saves named here are deleted just before they are opened, as the game deletes its oldest autosave.
 const { vanishing } = vi.hoisted(() => ({ vanishing: new Set<string>() }));
 vi.mock('./archive.js', async (importOriginal) => {
-  const archive = await importOriginal<typeof import('./archive.js')>();
+  const archive = await importOriginal<typeof Archive>();
   const { rmSync } = await import('node:fs');
   return {
     ...archive,
