@@ -15,7 +15,7 @@ export const DATABASE_FOLDER = './db';
 const DATABASE_FILE = join(DATABASE_FOLDER, 'database.db');
 
 /** How long a statement waits for another program that holds the database file before it fails. */
-export const BUSY_PATIENCE_MS = 10_000;
+const BUSY_PATIENCE_MS = 10_000;
 /** The pause between two tries of a statement while the file is held. */
 const BUSY_RETRY_MS = 25;
 
