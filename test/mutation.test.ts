@@ -52,7 +52,7 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
     folder = enterTempWorkdir(false);
     archive = readFileSync(SAVE);
     original = (await readSave(SAVE)) as SaveSnapshot;
-    expect(original.countrySnapshots).toHaveLength(10);
+    expect(original.countrySnapshots).toHaveLength(13);
   });
 
   const random = randomSource(2200);
@@ -93,6 +93,9 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
     const parse = (mutated: string): Promise<SaveSnapshot | Error> =>
       parseGamestate(mutated, 'mutated', FileChopper).catch((error: unknown) => error as Error);
 
+    /** No more empires than the text has entry lines of one tab, digits and "={". */
+    const entryLines = (mutated: string): number => mutated.match(/^\t\d+=\{$/gm)?.length ?? 0;
+
     it.each([0.001, 0.3, 0.5, 0.6, 0.62, 0.9, 0.999])('truncated at %f of its length', async (fraction) => {
       const outcome = await parse(text.slice(0, Math.floor(text.length * fraction)));
       if (outcome instanceof Error) expectErrorWithMessage(outcome);
@@ -112,9 +115,10 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
         mutated += text.slice(last, at) + CHARACTERS[pick(CHARACTERS.length)];
         last = at + 1;
       }
-      const outcome = await parse(mutated + text.slice(last));
+      mutated += text.slice(last);
+      const outcome = await parse(mutated);
       if (outcome instanceof Error) expectErrorWithMessage(outcome);
-      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(10);
+      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(entryLines(mutated));
     });
 
     it('made of random braces, quotes and keys', async () => {
@@ -135,7 +139,7 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
       const junk = Array.from({ length: 200_000 }, () => pieces[pick(pieces.length)]).join('');
       const outcome = await parse(junk);
       if (outcome instanceof Error) expectErrorWithMessage(outcome);
-      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(10);
+      else expect(outcome.countrySnapshots.length).toBeLessThanOrEqual(entryLines(junk));
     });
   });
 });

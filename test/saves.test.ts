@@ -32,7 +32,7 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
     [
       '2.1.3/ironman.sav',
       '2230.01.01',
-      10,
+      16,
       [
         ['United Nations of Earth', 973.48699, 0, 0, 45],
         ['Confederacy of Snotalitvish-Qa', 1519.98587, 0, 0, 42],
@@ -41,7 +41,7 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
     [
       '2.6.2/2200.01.01.sav',
       '2200.01.01',
-      10,
+      13,
       [
         ['United Nations of Earth', 107.58563, 100, 0, 29],
         ['Kundan Foundation', 228.92761, 1100, 0, 33],
@@ -50,7 +50,7 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
     [
       '2.6.2/2200.01.06.sav',
       '2200.01.06',
-      10,
+      13,
       [
         ['United Nations of Earth', 107.58563, 100, 32, 29],
         ['Kundan Foundation', 228.92761, 1100, 69, 33],
@@ -59,7 +59,7 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
     [
       '3.7.2/ironman.sav',
       '2200.01.01',
-      10,
+      13,
       [
         ['NanoTransen', 163.20968, 100, 28, 29],
         ['Kelbrid Multiplex', 163.20968, 300, 29, 29],
@@ -68,18 +68,18 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
     [
       '4.0.1/autosave_2312.01.01.sav',
       '2312.01.01',
-      2,
+      14,
       [
-        ['Humans 1', 840.35937, 3112.29219, 675, 100],
+        ['United Nations of Earth', 840.35937, 3112.29219, 675, 100],
         ['Kelbrid Imperium', 11183.25781, 26474.5739, 12534, 165],
       ],
     ],
     [
       '4.2.4/liam_modified.sav',
       '2353.06.10',
-      2,
+      20,
       [
-        ['Yondar', 173269.67187, 55000, 33558, 191],
+        ['Kingdom of Yondarim', 173269.67187, 55000, 33558, 191],
         ['Great QuVab Confederacy', 2183.34375, 9857.15616, 14512, 143],
       ],
     ],
@@ -104,7 +104,18 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
       'Assembly of Jibru System',
       'Othethi Star Conglomerate',
       'Kammarian Confederated Suns',
+      'Dekron Continuum',
+      'Opalglec Vestige',
+      'Sovereign Human Constituents',
     ]);
+  });
+
+  it.each([
+    ['2.1.3/ironman.sav', ['United Nations of Earth']],
+    ['4.0.1/autosave_2312.01.01.sav', ['Bilnoc Autocracy']],
+  ])('marks the empire that the player list of %s names', async (save, players) => {
+    const countries = (await parseSave(save)).countrySnapshots;
+    expect(countries.filter((country) => country.player).map((country) => country.name)).toEqual(players);
   });
 
   it('folds the newer layout before cutting: the country dump holds no brace line', async () => {
@@ -124,7 +135,7 @@ describe.skipIf(!existsSync(SAVES))('the shared real saves', () => {
 
   // In 1.2.1 an empire's overall figures are military_power alone, right before graphical_culture: the cut
   // overall text ("military_power=308.281\n\t\tgraphical_culture") is shorter than the overall parser needs,
-  // and one such block fails the whole save.
+  // so every block fails, and with it the save.
   it('fails the 1.2.1 save whole, as its overall sections are too short to read', async () => {
     await expect(parseSave('1.2.1/2216.06.30.sav')).rejects.toThrow(
       'OverallParser input is empty or too small to be useable',

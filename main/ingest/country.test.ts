@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
-import { CountryParser, SECTIONS, findCountryBlocks, findSection, validateRegexMatch } from './country.js';
+import { CountryParser, PARTS, findCountryBlocks, findPart, validateRegexMatch } from './country.js';
 import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 
-// The section parsers are replaced by recorders: these tests show which text each one receives, and in what order.
+// The parsers are replaced by recorders: these tests show which text each one receives, and in what order.
 const { calls, empty } = vi.hoisted(() => ({
   calls: [] as [string, ...(string | undefined)[]][],
   empty: async () => (await import('../../common/snapshot.js')).getEmptyCountrySnapshot(),
@@ -24,6 +24,7 @@ vi.mock('./economy.js', async () => {
   return {
     EconomyParser: (budget?: string, available?: string) => {
       calls.push(['economy', budget, available]);
+      if (budget?.includes('broken')) throw new Error('EcoBudgetParser could not find a valid income object');
       return economy;
     },
   };
@@ -77,17 +78,17 @@ const fullBlock = (key: string, name = 'Empire') =>
     BUDGET,
     AVAILABLE,
     '\t\t}',
-    MILITARY.replace('employable_pops', 'employable_pops'),
+    MILITARY,
     TECHNOLOGY,
     PLANETS,
     TRADITIONS,
     MEGASTRUCTURES,
     RELICS,
   );
-/** A country section of at least `length` characters, padded at the end with an entry that is not read. */
+/** A country section of at least `length` characters, padded at the end with a primitive's entry, which is not read. */
 const section = (blocks: string[], length = 1024) => {
   const text = `\n${blocks.join('\n')}\n`;
-  const pad = block('16777216', '\t\tx=1');
+  const pad = block('16777216', '\t\ttype="primitive"');
   return text + pad + '\n' + ' '.repeat(Math.max(0, length - text.length - pad.length - 1));
 };
 
@@ -115,17 +116,61 @@ describe('CountryParser', () => {
     expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual(['Empire']);
   });
 
-  it('reads the entries with one-digit keys only, in their order', async () => {
-    const text = section([fullBlock('1', 'One'), fullBlock('12', 'Twelve'), fullBlock('0', 'Zero')]);
-    expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual(['One', 'Zero']);
+  it('reads the entries of any digit key, in the order in which they stand', async () => {
+    const text = section([
+      fullBlock('1', 'One'),
+      fullBlock('16777218', 'Big'),
+      fullBlock('0', 'Zero'),
+      fullBlock('12', 'Twelve'),
+    ]);
+    expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual([
+      'One',
+      'Big',
+      'Zero',
+      'Twelve',
+    ]);
   });
 
-  it('yields the empty list, and logs nothing, without any one-digit entry', async () => {
-    expect(await CountryParser(section([fullBlock('10'), block(' 1', 'x=1')], 2000), 'save')).toEqual([]);
+  it.each([
+    ['an empire', 'default', true],
+    ['a fallen empire', 'fallen_empire', true],
+    ['an awakened fallen empire', 'awakened_fallen_empire', true],
+    ['a primitive', 'primitive', false],
+    ['an enclave', 'enclave', false],
+    ['a guardian', 'guardian_dragon', false],
+    ['marauders', 'dormant_marauders', false],
+    ['an event country', 'global_event', false],
+  ])('reads %s by its own type line: %s', async (_case, type, read) => {
+    const text = section([fullBlock('0', 'A').replace('\t\tname="A"', `\t\tname="A"\n\t\ttype="${type}"`)]);
+    expect((await CountryParser(text, 'save')).length).toBe(read ? 1 : 0);
     expect(readLogEntries()).toEqual([]);
   });
 
-  it('hands each parser the whole matched section text, in order', async () => {
+  it('reads a block without a type line of its own, and judges by its own line only', async () => {
+    const deeper = fullBlock('0', 'A').replace('\t\tname="A"', '\t\tname="A"\n\t\t\ttype="primitive"');
+    const ownAfterDeeper = fullBlock('1', 'B').replace(
+      '\t\tname="B"',
+      '\t\t\ttype="default"\n\t\ttype="enclave"\n\t\tname="B"',
+    );
+    expect((await CountryParser(section([deeper, ownAfterDeeper]), 'save')).map((c) => c.name)).toEqual([
+      'A',
+    ]);
+  });
+
+  it('yields the empty list, and logs nothing, without any country entry', async () => {
+    expect(await CountryParser(section([block(' 1', 'x=1'), block('a1', 'x=1')], 2000), 'save')).toEqual([]);
+    expect(readLogEntries()).toEqual([]);
+  });
+
+  it('marks the countries that the player list names, right after their name', async () => {
+    const text = section([fullBlock('0', 'A'), fullBlock('16777223', 'B'), fullBlock('1', 'C')]);
+    const countries = await CountryParser(text, 'save', false, { playerIds: new Set(['16777223', '7']) });
+    expect(countries.map((country) => country.player)).toEqual([undefined, true, undefined]);
+    expect(Object.keys(countries[1]).slice(0, 3)).toEqual(['name', 'player', 'overall']);
+    expect(Object.keys(countries[0])).toEqual(Object.keys(getEmptyCountrySnapshot()));
+  });
+
+  it('hands each parser the whole matched part, in order', async () => {
     const [snapshot] = await CountryParser(section([fullBlock('0')]), 'save');
     const overall = OVERALL.replace('graphical_culture', 'employable_pops=250\n\t\tgraphical_culture').slice(
       2,
@@ -188,7 +233,7 @@ describe('CountryParser', () => {
     expect(snapshot.population.populationCount).toBe(count);
   });
 
-  it('logs a missing section twice and passes the empty text on', async () => {
+  it('logs a missing part twice and passes the empty text on', async () => {
     await CountryParser(section([block('0', '\t\tname="Ann"', OVERALL, AVAILABLE)]), 'save');
     expect(calls[1]).toEqual(['economy', '', AVAILABLE.slice(3)]);
     expect(calls[6]).toEqual(['epics', undefined, undefined]);
@@ -206,20 +251,33 @@ describe('CountryParser', () => {
     ]);
   });
 
-  it('fails whole when one block has no overall section, after its two log entries', async () => {
-    const text = section([
-      fullBlock('0'),
-      block('1', '\t\tname="Bad"', '\t\tmilitary_power="1"', '\t\tgraphical_culture'),
-    ]);
-    await expect(CountryParser(text, 'save')).rejects.toThrow('OverallParser input is empty');
-    expect(readLogEntries().slice(0, 2)).toEqual([
+  const badBlock = (key: string, name: string) =>
+    block(key, `\t\tname="${name}"`, '\t\tmilitary_power="1"', '\t\tgraphical_culture');
+
+  it('leaves a failing block out and logs its failure with the empire name', async () => {
+    const text = section([fullBlock('0', 'Good'), badBlock('1', 'Bad'), fullBlock('2', 'Also good')]);
+    expect((await CountryParser(text, 'save')).map((country) => country.name)).toEqual(['Good', 'Also good']);
+    expect(readLogEntries()).toEqual([
       'CountryParser| validateRegexMatch failed.',
       'CountryParser| could not parse overall object for Bad',
+      'CountryParser| left Bad out of the snapshot of save: OverallParser input is empty or too small to be useable',
     ]);
   });
 
-  it('dumps each block when asked to', async () => {
-    const blocks = [fullBlock('0', 'A'), fullBlock('1', 'B')];
+  it("fails with the first block's failure when every block fails", async () => {
+    const brokenBudget = '\t\t\tcurrent_month={\n\t\t\t\tbroken\n\t\t\t}';
+    const text = section([badBlock('0', 'First'), block('1', '\t\tname="Second"', OVERALL, brokenBudget)]);
+    await expect(CountryParser(text, 'save')).rejects.toThrow(
+      new Error('OverallParser input is empty or too small to be useable'),
+    );
+    expect(readLogEntries().filter((entry) => entry.startsWith('CountryParser| left'))).toEqual([
+      'CountryParser| left First out of the snapshot of save: OverallParser input is empty or too small to be useable',
+      'CountryParser| left Second out of the snapshot of save: EcoBudgetParser could not find a valid income object',
+    ]);
+  });
+
+  it('dumps each empire block when asked to', async () => {
+    const blocks = [fullBlock('0', 'A'), fullBlock('16777218', 'B')];
     await CountryParser(section(blocks), 'save', true);
     expect(readFileSync('./output/country_0.txt', 'utf8')).toBe(blocks[0]);
     expect(readFileSync('./output/country_1.txt', 'utf8')).toBe(blocks[1]);
@@ -228,24 +286,39 @@ describe('CountryParser', () => {
 
 describe('findCountryBlocks', () => {
   it.each([
-    ['a block', '\n\t0={\n\t\ta=1\n\t}\n', ['\t0={\n\t\ta=1\n\t}']],
-    ['a section that starts with its block', '\t3={\n\t}', ['\t3={\n\t}']],
-    ['CR LF line ends', '\r\n\t0={\r\n\t\ta=1\r\n\t}\r\n', ['\t0={\r\n\t\ta=1\r\n\t}']],
+    ['a block', '\n\t0={\n\t\ta=1\n\t}\n', [['0', '\t0={\n\t\ta=1\n\t}']]],
+    ['a section that starts with its block', '\t3={\n\t}', [['3', '\t3={\n\t}']]],
+    ['CR LF line ends', '\r\n\t0={\r\n\t\ta=1\r\n\t}\r\n', [['0', '\t0={\r\n\t\ta=1\r\n\t}']]],
     [
       'deeper closing lines inside',
       '\n\t0={\n\t\tb={\n\t\t}\n\t} \n\t}',
-      ['\t0={\n\t\tb={\n\t\t}\n\t} \n\t}'],
+      [['0', '\t0={\n\t\tb={\n\t\t}\n\t} \n\t}']],
     ],
     ['text after the opening brace', '\n\t0={ a=1\n\t}\n', []],
-    ['a two-digit key', '\n\t10={\n\t}\n', []],
+    ['a key of many digits', '\n\t16777218={\n\t}\n', [['16777218', '\t16777218={\n\t}']]],
+    ['a key that is not all digits', '\n\t1a={\n\t}\n\t-1={\n\t}\n', []],
+    ['an entry that is no block', '\n\t16777300=none\n\t4={\n\t}', [['4', '\t4={\n\t}']]],
     ['a block that never closes', '\n\t0={\n\t\ta=1\n', []],
+    [
+      'a closing line after a Unicode line separator',
+      '\n\t0={\n\t\ta=1\u2028\t}',
+      [['0', '\t0={\n\t\ta=1\u2028\t}']],
+    ],
+    [
+      'a brace after a tab that is not a line of its own',
+      '\n\t0={\n\t\ta=\t}\n\tx\t} \n\t}',
+      [['0', '\t0={\n\t\ta=\t}\n\tx\t} \n\t}']],
+    ],
     [
       'a closing line right after the opening',
       '\n\t0={\n\t}\n\t1={\n\t\tx\n\t}',
-      ['\t0={\n\t}', '\t1={\n\t\tx\n\t}'],
+      [
+        ['0', '\t0={\n\t}'],
+        ['1', '\t1={\n\t\tx\n\t}'],
+      ],
     ],
   ])('finds %s', (_case, text, blocks) => {
-    expect(findCountryBlocks(text)).toEqual(blocks);
+    expect(findCountryBlocks(text).map(({ id, text }) => [id, text])).toEqual(blocks);
   });
 
   it('ends on a hostile section of openings without a closing line', () => {
@@ -253,8 +326,8 @@ describe('findCountryBlocks', () => {
   });
 });
 
-describe('findSection', () => {
-  it.each<[string, keyof typeof SECTIONS, string, string | undefined]>([
+describe('findPart', () => {
+  it.each<[string, keyof typeof PARTS, string, string | undefined]>([
     [
       'overall up to its closing key',
       'overall',
@@ -275,6 +348,43 @@ describe('findSection', () => {
       'military_power=2\ngraphical_culture',
     ],
     ['overall without a run', 'overall', 'military_power=graphical_culture', undefined],
+    [
+      'overall without its closing key, up to the end of its run',
+      'overall',
+      'military_power=1\n\t\tsapient=3\n\t\tflag={',
+      'military_power=1\n\t\tsapient=3\n\t\tflag=',
+    ],
+    [
+      'overall without its closing key, up to the end of the text',
+      'overall',
+      'military_power=1\n\t\tsapient=3',
+      'military_power=1\n\t\tsapient=3',
+    ],
+    [
+      'overall closed later, but not within its run',
+      'overall',
+      'military_power=1\n"x"\ngraphical_culture',
+      undefined,
+    ],
+    [
+      'military without employable_pops, as on a first day',
+      'military',
+      'num_upgraded_starbase=1\n\t\tstarbase_capacity=3\n\t\tname="x"',
+      'num_upgraded_starbase=1\n\t\tstarbase_capacity=3\n\t\tname=',
+    ],
+    [
+      'planets without ship_design_collection, as before 3.0',
+      'planets',
+      'owned_planets={ 1 }\n\t\tcontrolled_planets={ 1 2 }\n\t\ttype="default"',
+      'owned_planets={ 1 }\n\t\tcontrolled_planets={ 1 2 }\n\t\ttype=',
+    ],
+    [
+      'traditions without owned_armies, for an empire without armies',
+      'traditions',
+      'tradition_categories={ "a" }\n\t\tcolor=1.5',
+      'tradition_categories={ "a" }\n\t\tcolor=1',
+    ],
+    ['budget without its closing line', 'budget', 'current_month={\n\t\t\t\t}\n', undefined],
     [
       'budget up to three tabs and a brace',
       'budget',
@@ -334,33 +444,38 @@ describe('findSection', () => {
     ['megastructures with an empty block', 'megastructures', 'owned_megastructures={}', undefined],
     ['relics with a dot in the run', 'relics', 'relics={\n"r.a"\n}', undefined],
   ])('%s', (_case, pattern, text, match) => {
-    expect(findSection(text, SECTIONS[pattern])).toBe(match);
+    expect(findPart(text, PARTS[pattern].pattern)).toBe(match);
   });
 
-  it.each<[string, keyof typeof SECTIONS, string]>([
-    ['openings without a closing key', 'overall', 'military_power='.repeat(100_000)],
+  it.each<[string, keyof typeof PARTS, string]>([
     [
       'openings cut by a forbidden character',
       'overall',
       'military_power=a"'.repeat(100_000) + 'graphical_culture',
     ],
+    ['openings without a closing key', 'relics', 'relics={\n"r"\n'.repeat(100_000)],
     ['block openings without a closing line', 'technology', 'tech_status={\n'.repeat(100_000)],
     ['closing lines that never stand alone', 'budget', 'current_month={\n' + '\t\t\t\t}\n'.repeat(100_000)],
   ])('ends on hostile text: %s', (_case, pattern, text) => {
-    expect(findSection(text, SECTIONS[pattern])).toBeUndefined();
+    expect(findPart(text, PARTS[pattern].pattern)).toBeUndefined();
+  });
+
+  it('ends on hostile text: open-ended openings without a closing key take their one run', () => {
+    const text = 'military_power='.repeat(100_000);
+    expect(findPart(text, PARTS.overall.pattern)).toBe(text);
   });
 });
 
 describe('validateRegexMatch', () => {
   it('yields the whole first match and logs nothing', () => {
-    expect(validateRegexMatch('a tech_status={\n\t\t}', SECTIONS.technology, 'message')).toBe(
+    expect(validateRegexMatch('a tech_status={\n\t\t}', PARTS.technology.pattern, 'message')).toBe(
       'tech_status={\n\t\t}',
     );
     expect(readLogEntries()).toEqual([]);
   });
 
   it('logs two entries and yields the empty text without a match', () => {
-    expect(validateRegexMatch('nothing', SECTIONS.technology, 'no technology for X')).toBe('');
+    expect(validateRegexMatch('nothing', PARTS.technology.pattern, 'no technology for X')).toBe('');
     expect(readLogEntries()).toEqual(['CountryParser| validateRegexMatch failed.', 'no technology for X']);
   });
 });

@@ -2,7 +2,7 @@ import { WriteLog } from '../log.js';
 import { EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
-import { endsLineAt } from './layout.js';
+import { endsLineAt, startsLineAt } from './layout.js';
 import { MilitaryParser } from './military.js';
 import { OverallParser } from './overall.js';
 import { PlanetParser } from './planets.js';
@@ -10,13 +10,14 @@ import type { CountrySnapshot } from '../../common/records.js';
 import { FileMaker } from './sections.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
-import { findExactLine } from './values.js';
+import { findExactLine, indexOfKey, RUNS } from './values.js';
+import { errorMessage } from '../errors.js';
 
 /**
- * A section of a country block: the opening text, then the shortest run of at least one character (of the
- * `run` set, or of any kind when it is absent) that reaches the closing text. The whole match is the section.
+ * Where one part of a country block stands: the opening text, then the shortest run of at least one character
+ * (of the `run` set, or of any kind when it is absent) that reaches the closing text. The whole match is the part.
  */
-export interface SectionPattern {
+export interface PartPattern {
   open: string;
   /** The opening text must end its line. */
   openEndsLine: boolean;
@@ -25,9 +26,11 @@ export interface SectionPattern {
   close: string;
   /** The closing text must be a line of its own. */
   closeIsLine: boolean;
+  /** Where no closing text follows the opening, the part runs on to the end of the allowed run instead. */
+  openEnded?: boolean;
 }
 
-const MIN_SECTION_LENGTH = 1024;
+const MIN_COUNTRY_SECTION_LENGTH = 1024;
 const CARD_LINE = '### ### ### ### ###';
 
 /** The first position at or after `from` where `close` stands (as a line of its own when asked), or -1. */
@@ -47,12 +50,12 @@ function runEnd(text: string, run: RegExp, from: number): number {
  * scanned again, since every later opening inside the same allowed run meets the same forbidden character
  * and the same closing text.
  */
-export function findSection(text: string, pattern: SectionPattern): string | undefined {
+export function findPart(text: string, pattern: PartPattern): string | undefined {
   const { open, openEndsLine, run, close, closeIsLine } = pattern;
   let closeAt: number | undefined;
   let from = 0;
   for (;;) {
-    const at = text.indexOf(open, from);
+    const at = indexOfKey(text, open, from);
     if (at < 0) return undefined;
     const runStart = at + open.length;
     if (openEndsLine && !endsLineAt(text, runStart)) {
@@ -62,7 +65,11 @@ export function findSection(text: string, pattern: SectionPattern): string | und
     // The first closing text after a place stays valid for later places until they pass it.
     if (closeAt === undefined || closeAt < runStart + 1)
       closeAt = findClose(text, close, closeIsLine, runStart + 1);
-    if (closeAt < 0) return undefined;
+    if (closeAt < 0) {
+      // No closing text anywhere after the opening: an open-ended part takes the whole allowed run.
+      if (!pattern.openEnded || !run || findClose(text, close, closeIsLine, runStart) >= 0) return undefined;
+      return text.slice(at, runEnd(text, run, runStart));
+    }
     if (run) {
       const end = runEnd(text, run, runStart);
       if (end < closeAt) {
@@ -74,26 +81,16 @@ export function findSection(text: string, pattern: SectionPattern): string | und
   }
 }
 
-/** Sticky patterns for the character sets that the section runs allow (\s is the game state's white space). */
-const RUN = {
-  overall: /[A-Za-z0-9_\s\-.=]*/y,
-  budget: /[A-Za-z0-9_\s={}.-]*/y,
-  military: /[A-Za-z0-9_\s.=-]*/y,
-  planets: /[A-Za-z0-9_\s={}]*/y,
-  traditions: /[A-Za-z0-9_\s={}"]*/y,
-  megastructures: /[A-Za-z0-9_\s]*/y,
-  relics: /[A-Za-z0-9_\s"]*/y,
-} as const;
-
-const anywhere = (open: string, run: RegExp, close: string): SectionPattern => ({
+const anywhere = (open: string, run: RegExp, close: string, openEnded = false): PartPattern => ({
   open,
   openEndsLine: false,
   run,
   close,
   closeIsLine: false,
+  openEnded,
 });
 
-const blockToLine = (open: string, close: string, run?: RegExp): SectionPattern => ({
+const blockToLine = (open: string, close: string, run?: RegExp): PartPattern => ({
   open,
   openEndsLine: true,
   run,
@@ -101,7 +98,7 @@ const blockToLine = (open: string, close: string, run?: RegExp): SectionPattern 
   closeIsLine: true,
 });
 
-const blockToBrace = (open: string, run: RegExp): SectionPattern => ({
+const blockToBrace = (open: string, run: RegExp): PartPattern => ({
   open,
   openEndsLine: true,
   run,
@@ -109,108 +106,209 @@ const blockToBrace = (open: string, run: RegExp): SectionPattern => ({
   closeIsLine: false,
 });
 
-/** The section patterns of a country block. */
-export const SECTIONS = {
-  overall: anywhere('military_power=', RUN.overall, 'graphical_culture'),
-  budget: blockToLine('current_month={', '\t\t\t}', RUN.budget),
-  available: blockToLine('standard_economy_module={', '\t\t\t}'),
-  military: anywhere('num_upgraded_starbase=', RUN.military, 'employable_pops'),
-  technology: blockToLine('tech_status={', '\t\t}'),
-  planets: anywhere('owned_planets=', RUN.planets, 'ship_design_collection'),
-  traditions: anywhere('tradition_categories=', RUN.traditions, 'owned_armies'),
-  megastructures: blockToBrace('owned_megastructures={', RUN.megastructures),
-  relics: blockToBrace('relics={', RUN.relics),
-} as const satisfies Record<string, SectionPattern>;
+/** One part of a country block: where it stands, and the message logged before {name} when it is missing. */
+export interface BlockPart {
+  pattern: PartPattern;
+  /** Absent for a part whose absence is not logged: it is then handed on as no text at all. */
+  missing?: string;
+}
 
-/** Cuts one section out of a block; when it is missing, logs why and yields the empty text. */
-export function validateRegexMatch(block: string, pattern: SectionPattern, failureMessage: string): string {
-  const match = findSection(block, pattern);
+/**
+ * The parts that the parsers read, one row each. Some blocks end their figures without graphical_culture, a
+ * first-day save has no employable_pops yet, before 3.0 no ship_design_collection follows the planet lists, and
+ * an empire without armies has no owned_armies: those four parts run on without their closing key.
+ */
+export const PARTS = {
+  overall: {
+    pattern: anywhere('military_power=', RUNS.figures, 'graphical_culture', true),
+    missing: 'CountryParser| could not parse overall object for',
+  },
+  budget: {
+    pattern: blockToLine('current_month={', '\t\t\t}', RUNS.figureBlocks),
+    missing: 'CountryParser could not parse budget economy object for',
+  },
+  available: {
+    pattern: blockToLine('standard_economy_module={', '\t\t\t}'),
+    missing: 'CountryParser could not parse available economy object for',
+  },
+  military: {
+    pattern: anywhere('num_upgraded_starbase=', RUNS.figures, 'employable_pops', true),
+    missing: 'CountryParser could not parse military object for',
+  },
+  technology: {
+    pattern: blockToLine('tech_status={', '\t\t}'),
+    missing: 'CountryParser could not parse technology object for',
+  },
+  planets: {
+    pattern: anywhere('owned_planets=', RUNS.idBlocks, 'ship_design_collection', true),
+    missing: 'CountryParser could not parse planet object for',
+  },
+  traditions: {
+    pattern: anywhere('tradition_categories=', RUNS.nameBlocks, 'owned_armies', true),
+    missing: 'CountryParser could not parse traditions object for',
+  },
+  megastructures: { pattern: blockToBrace('owned_megastructures={', RUNS.ids) },
+  relics: { pattern: blockToBrace('relics={', RUNS.names) },
+} as const satisfies Record<string, BlockPart>;
+
+/** Cuts one part out of a block; when it is missing, logs why and yields the empty text. */
+export function validateRegexMatch(block: string, pattern: PartPattern, failureMessage: string): string {
+  const match = findPart(block, pattern);
   if (match !== undefined) return match;
   WriteLog('CountryParser| validateRegexMatch failed.');
   WriteLog(failureMessage);
   return '';
 }
 
-/** Opening line of an empire block: one tab, one digit, "={". */
-const BLOCK_OPENING = /^\t\d=\{$/gm;
-/** Closing line of an empire block: one tab and "}". */
-const BLOCK_CLOSING = /^\t\}$/gm;
+/** A part of the block for its parser: logged and empty when missing, or no text at all for the unlogged ones. */
+function cutPart(block: string, { pattern, missing }: BlockPart, name: string): string | undefined {
+  return missing === undefined
+    ? findPart(block, pattern)
+    : validateRegexMatch(block, pattern, `${missing} ${name}`);
+}
 
-/** Every empire block with a one-digit key, in order, found in one forward scan of the section. */
-export function findCountryBlocks(section: string): string[] {
-  const blocks: string[] = [];
+/** One entry of the country section: its key (the country id) and its whole text, opening and closing lines included. */
+export interface CountryBlock {
+  id: string;
+  text: string;
+}
+
+/** Opening line of a country block: one tab, the country id, "={". */
+const BLOCK_OPENING = /^\t(\d+)=\{$/gm;
+/** Closing line of a country block: one tab and "}". */
+const BLOCK_CLOSING = /^\t\}$/gm;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+
+/** Whether every line of the text starts after a LF (or at its start): no CR, no Unicode line separator. */
+const breaksAtLfOnly = (text: string): boolean =>
+  text.indexOf('\r') < 0 && text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
+
+/** Where the first closing line that starts at or after `from` ends, or -1. */
+function closingLineEnd(section: string, from: number, lfOnly: boolean): number {
+  if (!lfOnly) {
+    BLOCK_CLOSING.lastIndex = from;
+    return BLOCK_CLOSING.exec(section) ? BLOCK_CLOSING.lastIndex : -1;
+  }
+  // Each "}" checked for a tab before it at a line start and a line end after it: far faster than the
+  // multiline pattern, which tries every position of the section.
+  for (let brace = section.indexOf('}', from + 1); brace >= 0; brace = section.indexOf('}', brace + 1)) {
+    const lineStart = brace - 1;
+    if (
+      section.charCodeAt(lineStart) === TAB &&
+      (lineStart === 0 || section.charCodeAt(lineStart - 1) === LINE_FEED) &&
+      endsLineAt(section, brace + 1)
+    )
+      return brace + 1;
+  }
+  return -1;
+}
+
+/** Every country block, in order, found in one forward scan of the section. */
+export function findCountryBlocks(section: string): CountryBlock[] {
+  const blocks: CountryBlock[] = [];
+  const lfOnly = breaksAtLfOnly(section);
   BLOCK_OPENING.lastIndex = 0;
   for (let opening = BLOCK_OPENING.exec(section); opening; opening = BLOCK_OPENING.exec(section)) {
     // The run between the lines holds at least one character: the line break after the opening.
-    BLOCK_CLOSING.lastIndex = BLOCK_OPENING.lastIndex + 1;
-    const closing = BLOCK_CLOSING.exec(section);
-    if (!closing) return blocks;
-    blocks.push(section.slice(opening.index, BLOCK_CLOSING.lastIndex));
-    BLOCK_OPENING.lastIndex = BLOCK_CLOSING.lastIndex;
+    const end = closingLineEnd(section, BLOCK_OPENING.lastIndex + 1, lfOnly);
+    if (end < 0) return blocks;
+    blocks.push({ id: opening[1], text: section.slice(opening.index, end) });
+    BLOCK_OPENING.lastIndex = end;
   }
   return blocks;
 }
 
+/** The block's own type line: two tabs, then type= and a quoted type. */
+const OWN_TYPE = '\t\ttype="';
+
+/** The country types that are charted: empires, fallen empires and awakened fallen empires. */
+const EMPIRE_TYPES: ReadonlySet<string> = new Set(['default', 'fallen_empire', 'awakened_fallen_empire']);
+
+/** The type that the block's own type line names, or undefined without one. */
+function ownType(block: string): string | undefined {
+  for (let at = indexOfKey(block, OWN_TYPE); at >= 0; at = indexOfKey(block, OWN_TYPE, at + 1)) {
+    if (!startsLineAt(block, at)) continue;
+    const start = at + OWN_TYPE.length;
+    const end = block.indexOf('"', start);
+    return end < 0 ? undefined : block.slice(start, end);
+  }
+  return undefined;
+}
+
+/**
+ * Whether a block is an empire's: its own type is one of the charted ones, or it names none. Primitives,
+ * enclaves, guardians, marauders and the game's event countries are not.
+ */
+export function isEmpireBlock(block: string): boolean {
+  const type = ownType(block);
+  return type === undefined || EMPIRE_TYPES.has(type);
+}
+
+/** What the game state outside the country section says about its countries, by country id. */
+export interface CountryContext {
+  /** The countries that the save's player list names. */
+  playerIds: ReadonlySet<string>;
+}
+
+const NO_CONTEXT: CountryContext = { playerIds: new Set() };
+
 /** The first quoted name="…" of the block, as long as it stays on its line. */
 const QUOTED_NAME = /name="(.+?)"/;
 /** Population: employable_pops= with digits up to the end of the line. */
-const POPULATION = /employable_pops=(\d+)$/m;
+const POPULATION = 'employable_pops=';
+const DIGITS = /\d+/y;
 
 function empireName(block: string): string {
   return ownEmpireName(block) ?? QUOTED_NAME.exec(block)?.[1] ?? 'Unknown';
 }
 
-function parseBlock(block: string): CountrySnapshot {
-  const name = empireName(block);
-  const overall = OverallParser(
-    validateRegexMatch(block, SECTIONS.overall, `CountryParser| could not parse overall object for ${name}`),
-  );
-  const budget = validateRegexMatch(
-    block,
-    SECTIONS.budget,
-    `CountryParser could not parse budget economy object for ${name}`,
-  );
-  const available = validateRegexMatch(
-    block,
-    SECTIONS.available,
-    `CountryParser could not parse available economy object for ${name}`,
-  );
-  const economy = EconomyParser(budget, available);
-  const populationDigits = POPULATION.exec(block)?.[1];
-  const population = {
-    populationCount: populationDigits === undefined ? 0 : Number.parseInt(populationDigits, 10),
-  };
-  const military = MilitaryParser(
-    validateRegexMatch(block, SECTIONS.military, `CountryParser could not parse military object for ${name}`),
-  );
-  const technology = TechnologyParser(
-    validateRegexMatch(
-      block,
-      SECTIONS.technology,
-      `CountryParser could not parse technology object for ${name}`,
-    ),
-  );
-  const planets = PlanetParser(
-    validateRegexMatch(block, SECTIONS.planets, `CountryParser could not parse planet object for ${name}`),
-  );
-  const traditions = TraditionParser(
-    validateRegexMatch(
-      block,
-      SECTIONS.traditions,
-      `CountryParser could not parse traditions object for ${name}`,
-    ),
-  );
-  const epics = EpicParser(findSection(block, SECTIONS.megastructures), findSection(block, SECTIONS.relics));
-  return { name, overall, economy, population, military, technology, planets, traditions, epics };
+function populationCount(block: string): number {
+  for (let at = indexOfKey(block, POPULATION); at >= 0; at = indexOfKey(block, POPULATION, at + 1)) {
+    DIGITS.lastIndex = at + POPULATION.length;
+    const digits = DIGITS.exec(block)?.[0];
+    if (digits !== undefined && endsLineAt(block, DIGITS.lastIndex)) return Number.parseInt(digits, 10);
+  }
+  return 0;
 }
 
-/** Splits the country section into empire blocks (keys 0 to 9) and parses each into a snapshot record. */
+/** The empire's record, its parsers called in the order of the rows of `PARTS`. */
+function parseBlock({ id, text }: CountryBlock, name: string, context: CountryContext): CountrySnapshot {
+  const part = (row: keyof typeof PARTS) => cutPart(text, PARTS[row], name);
+  const overall = OverallParser(part('overall'));
+  const economy = EconomyParser(part('budget'), part('available'));
+  const population = { populationCount: populationCount(text) };
+  const military = MilitaryParser(part('military'));
+  const technology = TechnologyParser(part('technology'));
+  const planets = PlanetParser(part('planets'));
+  const traditions = TraditionParser(part('traditions'));
+  const epics = EpicParser(part('megastructures'), part('relics'));
+  return {
+    name,
+    ...(context.playerIds.has(id) ? { player: true as const } : {}),
+    overall,
+    economy,
+    population,
+    military,
+    technology,
+    planets,
+    traditions,
+    epics,
+  };
+}
+
+/**
+ * Splits the country section into country blocks and parses each empire's block into a snapshot record, in
+ * the order of the blocks. A block that fails is logged and left out; the save fails only when every block
+ * did, with the first block's failure.
+ */
 export async function CountryParser(
   countrySection: string,
   fileName: string,
   dump = false,
+  context: CountryContext = NO_CONTEXT,
 ): Promise<CountrySnapshot[]> {
-  if (countrySection.length < MIN_SECTION_LENGTH) {
+  if (countrySection.length < MIN_COUNTRY_SECTION_LENGTH) {
     WriteLog(`CountryParser| input recieved is empty or too small to be of use for file ${fileName}.`);
     WriteLog(CARD_LINE);
     WriteLog(countrySection);
@@ -219,10 +317,19 @@ export async function CountryParser(
   }
   const snapshots: CountrySnapshot[] = [];
   const dumps: Promise<boolean>[] = [];
-  for (const [index, block] of findCountryBlocks(countrySection).entries()) {
-    snapshots.push(parseBlock(block));
-    if (dump) dumps.push(FileMaker(`country_${index}.txt`, block));
+  let firstFailure: { error: unknown } | undefined;
+  const blocks = findCountryBlocks(countrySection).filter((block) => isEmpireBlock(block.text));
+  for (const [index, block] of blocks.entries()) {
+    const name = empireName(block.text);
+    try {
+      snapshots.push(parseBlock(block, name, context));
+    } catch (error) {
+      WriteLog(`CountryParser| left ${name} out of the snapshot of ${fileName}: ${errorMessage(error)}`);
+      firstFailure ??= { error };
+    }
+    if (dump) dumps.push(FileMaker(`country_${index}.txt`, block.text));
   }
   await Promise.all(dumps);
+  if (firstFailure && snapshots.length === 0) throw firstFailure.error;
   return snapshots;
 }

@@ -1,19 +1,13 @@
 // Empire names that the game stores as localisation templates rather than as quoted text, e.g.
 // name={ key="%ADJECTIVE%" variables={ { key="adjective" value={ key="SPEC_Refusoritor" } } { key="1" value={ key="Entity" } } } }
 // render as "Refusoritor Entity": the template's own words, then its variables' words, in order.
+import { type ParsedBlock, pairValue, readBlock, Tokens } from './values.js';
 
 /** One template: its key, whether the key is literal text, and the values of its variables in order. */
 interface NameTemplate {
   key: string;
   literal: boolean;
   variables: NameTemplate[];
-}
-
-/** A value of the game's key=value format: a text, or a block of key=value pairs and bare items. */
-type ParsedValue = string | ParsedBlock;
-interface ParsedBlock {
-  pairs: [string, ParsedValue][];
-  items: ParsedValue[];
 }
 
 /** Templates nest a few levels deep; anything deeper is not a name the game wrote. */
@@ -27,115 +21,19 @@ const MARKER = /^%[^%]*%$/;
 /** Localisation prefixes such as SPEC_, NAME_ or EMPIRE_DESIGN_. */
 const LOCALISATION_PREFIX = /^(?:[A-Z][A-Z0-9]*_)+(?=.)/;
 
-const isSpace = (char: string): boolean => /\s/.test(char);
-
-/** Reads tokens of the key=value format: braces, equals signs, quoted texts and bare words. */
-class Tokens {
-  private at: number;
-  private pending: string | undefined;
-
-  constructor(
-    private readonly text: string,
-    start: number,
-  ) {
-    this.at = start;
-  }
-
-  next(): string | undefined {
-    if (this.pending !== undefined) {
-      const token = this.pending;
-      this.pending = undefined;
-      return token;
-    }
-    const { text } = this;
-    while (this.at < text.length && isSpace(text[this.at])) this.at++;
-    if (this.at >= text.length) return undefined;
-    const first = text[this.at];
-    if (first === '{' || first === '}' || first === '=') {
-      this.at++;
-      return first;
-    }
-    const start = this.at;
-    if (first === '"') {
-      this.at++;
-      while (this.at < text.length && text[this.at] !== '"' && text[this.at] !== '\n') {
-        if (text[this.at] === '\\') this.at++;
-        this.at++;
-      }
-      this.at++;
-      // A quoted text token keeps its opening quote so it never reads as a brace or an equals sign.
-      return text.slice(start, Math.min(this.at, text.length)).replace(/"$/, '');
-    }
-    while (this.at < text.length && !isSpace(text[this.at]) && !'{}="'.includes(text[this.at])) this.at++;
-    return text.slice(start, this.at);
-  }
-
-  pushBack(token: string): void {
-    this.pending = token;
-  }
-}
-
-const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
-
-/** Reads a block whose opening brace was already read, up to its closing brace or the end of the text. */
-function readBlock(tokens: Tokens, depth: number): ParsedBlock {
-  const block: ParsedBlock = { pairs: [], items: [] };
-  for (let token = tokens.next(); token !== undefined && token !== '}'; token = tokens.next()) {
-    if (token === '=') continue;
-    if (token === '{') {
-      block.items.push(readValue(tokens, '{', depth));
-      continue;
-    }
-    const after = tokens.next();
-    if (after === '=') {
-      const value = tokens.next();
-      if (value === undefined) break;
-      if (value === '}') {
-        tokens.pushBack(value);
-        continue;
-      }
-      block.pairs.push([tokenText(token), readValue(tokens, value, depth)]);
-    } else {
-      block.items.push(tokenText(token));
-      if (after !== undefined) tokens.pushBack(after);
-    }
-  }
-  return block;
-}
-
-function readValue(tokens: Tokens, first: string, depth: number): ParsedValue {
-  if (first !== '{') return tokenText(first);
-  if (depth < MAX_DEPTH) return readBlock(tokens, depth + 1);
-  skipBlock(tokens);
-  return { pairs: [], items: [] };
-}
-
-/** Skips the rest of a block that nests too deeply to be a name. */
-function skipBlock(tokens: Tokens): void {
-  let open = 1;
-  for (let token = tokens.next(); token !== undefined && open > 0; token = tokens.next()) {
-    if (token === '{') open++;
-    else if (token === '}') open--;
-    if (open === 0) return;
-  }
-}
-
-const pair = (block: ParsedBlock, key: string): ParsedValue | undefined =>
-  block.pairs.find(([name]) => name === key)?.[1];
-
 function toTemplate(block: ParsedBlock): NameTemplate {
-  const key = pair(block, 'key');
-  const variables = pair(block, 'variables');
+  const key = pairValue(block, 'key');
+  const variables = pairValue(block, 'variables');
   const values =
     typeof variables === 'object'
       ? variables.items.flatMap((item) => {
-          const value = typeof item === 'object' ? pair(item, 'value') : undefined;
+          const value = typeof item === 'object' ? pairValue(item, 'value') : undefined;
           return typeof value === 'object' ? [toTemplate(value)] : [];
         })
       : [];
   return {
     key: typeof key === 'string' ? key : '',
-    literal: pair(block, 'literal') === 'yes',
+    literal: pairValue(block, 'literal') === 'yes',
     variables: values,
   };
 }
@@ -150,12 +48,35 @@ function readableKey(key: string): string {
     .join(' ');
 }
 
+/**
+ * Names that the game gives a localisation key standing alone: its prescripted empires (a design picked at
+ * galaxy set-up) and the empires that events spawn under a fixed name.
+ */
+const FIXED_NAMES: ReadonlyMap<string, string> = new Map([
+  ['EMPIRE_DESIGN_humans1', 'United Nations of Earth'],
+  ['EMPIRE_DESIGN_humans2', 'Commonwealth of Man'],
+  ['EMPIRE_DESIGN_tzynn', 'Tzynn Empire'],
+  ['EMPIRE_DESIGN_yondar', 'Kingdom of Yondarim'],
+  ['EMPIRE_DESIGN_ixidar', "Ix'Idar Star Collective"],
+  ['EMPIRE_DESIGN_chinorr', 'Chinorr Combine'],
+  ['EMPIRE_DESIGN_jehetma', 'Jehetma Dominion'],
+  ['EMPIRE_DESIGN_scyldari', 'Scyldari Confederacy'],
+  ['EMPIRE_DESIGN_kelazaan', 'Kel-Azaan Republic'],
+  ['EMPIRE_DESIGN_blorg', 'Blorg Commonality'],
+  ['EMPIRE_DESIGN_glebsig', 'Glebsig Foundation'],
+  ['EMPIRE_DESIGN_voor', 'Voor Technocracy'],
+  ['EMPIRE_DESIGN_xanid', 'Xanid Suzerainty'],
+  ['NAME_Commonwealth_of_Man', 'Commonwealth of Man'],
+]);
+
 /** The game's "A of B" format key, as in "Assembly of Jibru System". */
 const A_OF_B = 'AofB';
 
 function render(template: NameTemplate): string {
   const { key, literal } = template;
   const parts = template.variables.map(render).filter((part) => part !== '');
+  const fixed = literal || parts.length > 0 ? undefined : FIXED_NAMES.get(key.trim());
+  if (fixed !== undefined) return fixed;
   if (key === A_OF_B && !literal && parts.length === 2) return `${parts[0]} of ${parts[1]}`;
   if (key !== '' && !MARKER.test(key)) parts.unshift(literal ? key.trim() : readableKey(key));
   return parts.filter((part) => part !== '').join(' ');
@@ -179,7 +100,7 @@ export function ownEmpireName(block: string): string | undefined {
   if (at < 0) return undefined;
   const tokens = new Tokens(block, at + OWN_NAME.length);
   if (tokens.next() !== '{') return undefined;
-  const template = toTemplate(readBlock(tokens, 1));
+  const template = toTemplate(readBlock(tokens, MAX_DEPTH));
   const name = render(template);
   if (name !== '') return name;
   return template.key.trim() || undefined;

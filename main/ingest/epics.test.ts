@@ -21,17 +21,19 @@ describe.each([
 ])('EpicParser with %s line ends', (_eolName, eol) => {
   it.each([
     ['two numbers on one line', megas(['3 4'], eol), 2],
-    ['a blank after the last number', megas(['3 4 '], eol), 3],
-    ['an empty list', megas([], eol), 1],
+    ['a blank after the last number, as the game writes it', megas(['3 4 '], eol), 2],
+    ['numbers on several lines', megas(['3', '4', '5'], eol), 3],
+    ['one number between blanks on the key line', 'owned_megastructures={ 11 }', 1],
+    ['an empty list', megas([], eol), 0],
   ])('megastructures: %s', (_name, megaInput, megastructuresCount) => {
-    expect(EpicParser(megaInput, relics(['"r_a"'], eol))).toEqual({ megastructuresCount, relicCount: 3 });
+    expect(EpicParser(megaInput, relics(['"r_a"'], eol))).toEqual({ megastructuresCount, relicCount: 1 });
     expect(logged()).toEqual([]);
   });
 
   it.each([
-    ['two names on two lines', relics(['"r_a"', '"r_b"'], eol), 4],
-    ['two names on one line', relics(['"r_a" "r_b"'], eol), 3],
-    ['an empty list', relics([], eol), 2],
+    ['two names on two lines', relics(['"r_a"', '"r_b"'], eol), 2],
+    ['two names on one line', relics(['"r_a" "r_b"'], eol), 2],
+    ['an empty list', relics([], eol), 0],
   ])('relics: %s', (_name, relicInput, relicCount) => {
     expect(EpicParser(megas(['3'], eol), relicInput)).toEqual({ megastructuresCount: 1, relicCount });
   });
@@ -44,11 +46,11 @@ describe('EpicParser short inputs', () => {
       'megaInput of 7 characters',
       'owned_m',
       relics(['"r_a"']),
-      { megastructuresCount: 0, relicCount: 3 },
+      { megastructuresCount: 0, relicCount: 1 },
       [noMega],
     ],
     ['relicInput empty', megas(['3 4']), '', { megastructuresCount: 2, relicCount: 0 }, [noRelics]],
-    ['both exactly 8 characters', 'a b c d ', 'ab\nc\n\nd\n', { megastructuresCount: 4, relicCount: 3 }, []],
+    ['both exactly 8 characters', 'x={ 1 2 ', 'r={ "a" ', { megastructuresCount: 2, relicCount: 1 }, []],
   ])('%s', (_name, megaInput, relicInput, epics, messages) => {
     expect(EpicParser(megaInput, relicInput)).toEqual(epics);
     expect(logged()).toEqual(messages);

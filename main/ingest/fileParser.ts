@@ -1,17 +1,16 @@
 import { WriteLog } from '../log.js';
 import { UpdateSaveGame } from '../store/database.js';
 import { type ArchiveEntry, closeArchive } from './archive.js';
-import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
+import { isIngestError } from './ingestError.js';
+import type { CuttingOperation } from './gamestate.js';
 import { sharedParsePool } from './parsePool.js';
 import type { SaveSnapshot } from '../../common/records.js';
-import { FileChopper } from './sections.js';
 import { errorMessage } from '../errors.js';
 
 /**
  * Reads one save's gamestate entry, cuts and parses it and stores the snapshot under the folder, the save's
- * name and its in-game date. With FileChopper as the cut (as every refresh passes it) the read, decode, cut
- * and parse run in a worker thread, which opens the save again; any other cut runs here on the given entry.
- * The entry's archive is closed on every path.
+ * name and its in-game date. The parse pool chooses the thread: the cut that every refresh passes runs in a
+ * worker. The entry's archive is closed on every path.
  */
 export async function FileParser(
   folderPath: string,
@@ -21,12 +20,12 @@ export async function FileParser(
   folderId: number,
 ): Promise<SaveSnapshot> {
   try {
-    const snapshot = await parse(entry, filename, cut);
+    const snapshot = await sharedParsePool().parseEntry(entry, filename, cut);
     await UpdateSaveGame(folderPath, filename, snapshot.date, snapshot, folderId);
     return snapshot;
   } catch (error) {
     // The size check has logged its own line and is not an error of the read.
-    if (!isTooSmall(error, filename)) {
+    if (!isIngestError(error, 'GAMESTATE_TOO_SMALL')) {
       WriteLog('FileParser| Encountered Error:');
       WriteLog(errorMessage(error));
     }
@@ -35,14 +34,3 @@ export async function FileParser(
     closeArchive(entry);
   }
 }
-
-async function parse(entry: ArchiveEntry, filename: string, cut: CuttingOperation): Promise<SaveSnapshot> {
-  if (cut === FileChopper) {
-    closeArchive(entry);
-    return sharedParsePool().parse(entry.archivePath, filename, entry.uncompressedSize);
-  }
-  return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, cut);
-}
-
-const isTooSmall = (error: unknown, filename: string): boolean =>
-  error instanceof Error && error.message === `filesize is too small to be of use for file ${filename}.`;

@@ -95,7 +95,7 @@ describe('parseGamestate', () => {
   });
 
   it('builds the snapshot from the cut date and the parsed empires', async () => {
-    const country = `\n\t10={\n${'\t\tx=1\n'.repeat(300)}\t}\n`;
+    const country = `\n\t10={\n\t\ttype="primitive"\n${'\t\tx=1\n'.repeat(300)}\t}\n`;
     const cut = (text: string, fileName: string) => {
       expect([text, fileName]).toEqual(['the text', 'game']);
       return Promise.resolve({ date: '2250.03.04', country, ships: 't' });

@@ -1,6 +1,8 @@
 import { WriteLog } from '../log.js';
 import { type ArchiveEntry, closeArchive, OpenSaveArchive, readEntryBytes } from './archive.js';
 import { CountryParser } from './country.js';
+import { IngestError } from './ingestError.js';
+import { findPlayerCountryIds } from './players.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper, type FileSections } from './sections.js';
 
@@ -18,7 +20,10 @@ export async function readGamestateBytes(entry: ArchiveEntry, filename: string):
   try {
     if (entry.uncompressedSize <= MIN_GAMESTATE_BYTES) {
       WriteLog(`FileParser| filesize is too small to be of use for file ${filename}.`);
-      throw new Error(`filesize is too small to be of use for file ${filename}.`);
+      throw new IngestError(
+        'GAMESTATE_TOO_SMALL',
+        `filesize is too small to be of use for file ${filename}.`,
+      );
     }
     WriteLog(`FileParser| Attempt to read file contents for file ${filename}.`);
     return await readEntryBytes(entry);
@@ -46,7 +51,9 @@ export async function parseGamestate(
   );
   const sections = await cut(text, filename);
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
-  const countrySnapshots = await CountryParser(sections.country, filename);
+  const countrySnapshots = await CountryParser(sections.country, filename, false, {
+    playerIds: findPlayerCountryIds(text),
+  });
   return { date: sections.date, countrySnapshots };
 }
 

@@ -1,6 +1,6 @@
 // Since game version 3.14 the game writes a block's opening brace on a line of its own below its key
 // ("country=" then "{", "\t0=" then "\t{"). Folding each such brace line into its key's line gives back the
-// older "key={" layout that the section patterns read.
+// older "key={" layout that the cutting patterns read.
 
 /** A line ending in "=", then a line of only tabs and "{" (LF or CR LF line ends). */
 const BRACE_ON_OWN_LINE = /=\r?\n\t*\{(?=[\r\n]|$)/g;

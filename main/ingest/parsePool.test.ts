@@ -2,15 +2,18 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
+import { writeZip } from '../../test/zipFixture.js';
+import { IngestError } from './ingestError.js';
 import { createParsePool, MAX_BYTES_UNDER_WAY } from './parsePool.js';
 
 const SAVE = new URL('../../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url).pathname;
 const GAMESTATE_SIZE = 13_000_000;
 
 let saves: string[];
+let workdir: string;
 
 beforeEach(() => {
-  const workdir = enterTempWorkdir();
+  workdir = enterTempWorkdir();
   saves = ['a', 'b', 'c'].map((name) => join(workdir, `${name}.sav`));
   for (const save of saves) copyFileSync(SAVE, save);
 });
@@ -62,5 +65,32 @@ describe('createParsePool', () => {
     await expect(pool.parse(saves[0], 'a', GAMESTATE_SIZE)).rejects.toThrow(
       'The parse workers have been ended.',
     );
+  });
+
+  it.each([
+    [
+      'a failure of a known kind keeps its kind',
+      10_240,
+      new IngestError('GAMESTATE_TOO_SMALL', 'filesize is too small to be of use for file small.'),
+    ],
+    [
+      'any other failure is a plain error',
+      20_000,
+      new Error('CountryParser| input recieved is empty or too small to be of use.'),
+    ],
+  ])("rebuilds a worker's failure as the error it was: %s", async (_case, size, expected) => {
+    const path = join(workdir, 'small.sav');
+    writeZip(path, [
+      { name: 'gamestate', data: 'x'.repeat(size) },
+      { name: 'meta', data: 'version="Test v1.0"' },
+    ]);
+    const pool = createParsePool(1);
+    try {
+      const failure = await pool.parse(path, 'small', size).catch((error: unknown) => error);
+      expect(failure).toEqual(expected);
+      expect((failure as Error).constructor).toBe(expected.constructor);
+    } finally {
+      pool.end();
+    }
   });
 });

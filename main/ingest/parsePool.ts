@@ -3,8 +3,12 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { type ArchiveEntry, closeArchive } from './archive.js';
+import { type FailureMessage, fromFailureMessage } from './ingestError.js';
+import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { logWorkerData } from '../log.js';
+import { FileChopper } from './sections.js';
 
 /** What the main thread asks of a parse worker: one save file to read, cut and parse. */
 export interface ParseRequest {
@@ -12,8 +16,8 @@ export interface ParseRequest {
   filename: string;
 }
 
-/** A worker's answer: the snapshot, or the message of the error that ended the parse. */
-export type ParseReply = { snapshot: SaveSnapshot } | { error: string };
+/** A worker's answer: the snapshot, or the error that ended the parse, with its kind. */
+export type ParseReply = { snapshot: SaveSnapshot } | { error: FailureMessage };
 
 /**
  * Worker threads that read, decode, cut and parse save files while the main thread keeps serving the window
@@ -25,6 +29,12 @@ export type ParseReply = { snapshot: SaveSnapshot } | { error: string };
 export interface ParsePool {
   /** The save's snapshot, parsed by the next free worker; `declaredSize` is its gamestate's declared size. */
   parse(archivePath: string, filename: string, declaredSize: number): Promise<SaveSnapshot>;
+  /**
+   * The snapshot of an opened gamestate entry, cut with `cut`. The workers run the one cut they import
+   * themselves: with it the entry's archive is closed here and the save read again by a worker; any other cut
+   * runs on this thread, on the entry as it is.
+   */
+  parseEntry(entry: ArchiveEntry, filename: string, cut: CuttingOperation): Promise<SaveSnapshot>;
   /** Ends the workers; saves still waiting or under way fail. */
   end(): void;
 }
@@ -65,6 +75,9 @@ interface Job {
 
 const endedError = (): Error => new Error('The parse workers have been ended.');
 
+/** The cut that the workers run; a function cannot cross threads, so they import it themselves. */
+const WORKER_CUT: CuttingOperation = FileChopper;
+
 export function createParsePool(size = defaultPoolSize()): ParsePool {
   const idle: Worker[] = [];
   const busy = new Map<Worker, Job>();
@@ -84,7 +97,7 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
     };
     worker.on('message', (reply: ParseReply) => {
       const job = settle(worker);
-      if ('error' in reply) job?.reject(new Error(reply.error));
+      if ('error' in reply) job?.reject(fromFailureMessage(reply.error));
       else job?.resolve(reply.snapshot);
       release(worker);
     });
@@ -124,13 +137,23 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
     }
   }
 
+  function parse(archivePath: string, filename: string, declaredSize: number): Promise<SaveSnapshot> {
+    if (ended) return Promise.reject(endedError());
+    return new Promise<SaveSnapshot>((resolve, reject) => {
+      waiting.push({ request: { archivePath, filename }, declaredSize, resolve, reject });
+      dispatch();
+    });
+  }
+
   return {
-    parse(archivePath, filename, declaredSize) {
-      if (ended) return Promise.reject(endedError());
-      return new Promise<SaveSnapshot>((resolve, reject) => {
-        waiting.push({ request: { archivePath, filename }, declaredSize, resolve, reject });
-        dispatch();
-      });
+    parse,
+
+    async parseEntry(entry, filename, cut) {
+      if (cut === WORKER_CUT) {
+        closeArchive(entry);
+        return parse(entry.archivePath, filename, entry.uncompressedSize);
+      }
+      return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, cut);
     },
 
     end() {

@@ -1,10 +1,10 @@
 // A parse worker: reads one save file's gamestate, cuts it with FileChopper and parses it, and answers with
-// the snapshot or the failure's message. Its log lines go to the same day file as the main thread's.
+// the snapshot or the failure's message and kind. Its log lines go to the same day file as the main thread's.
 import { parentPort } from 'node:worker_threads';
+import { toFailureMessage } from './ingestError.js';
 import { parseSaveFile } from './gamestate.js';
 import type { ParseReply, ParseRequest } from './parsePool.js';
 import type { SaveSnapshot } from '../../common/records.js';
-import { errorMessage } from '../errors.js';
 
 const port = parentPort;
 if (!port) throw new Error('parseWorker runs only as a worker thread');
@@ -20,9 +20,6 @@ async function parseSave({ archivePath, filename }: ParseRequest): Promise<SaveS
 port.on('message', (request: ParseRequest) => {
   parseSave(request).then(
     (snapshot) => port.postMessage({ snapshot } satisfies ParseReply),
-    (error: unknown) =>
-      port.postMessage({
-        error: errorMessage(error),
-      } satisfies ParseReply),
+    (error: unknown) => port.postMessage({ error: toFailureMessage(error) } satisfies ParseReply),
   );
 });

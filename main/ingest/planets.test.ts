@@ -18,14 +18,21 @@ const empty = getEmptyCountrySnapshot().planets;
 describe.each([
   ['LF', '\n'],
   ['CR LF', '\r\n'],
-])('PlanetParser counts list pieces with %s line ends', (_eolName, eol) => {
+])('PlanetParser counts the planet ids of its lists with %s line ends', (_eolName, eol) => {
   it.each([
     [
       'one-line lists, blanks inside the braces',
       'owned_planets={ 85 123 456 }',
       'controlled_planets={ 85 123 }',
-      5,
-      4,
+      3,
+      2,
+    ],
+    [
+      'a blank after each number, as 3.x and 4.x write them',
+      multiLine('owned_planets', '9 ', eol),
+      multiLine('controlled_planets', '9 10 ', eol),
+      1,
+      2,
     ],
     [
       'multi-line lists',
@@ -34,8 +41,8 @@ describe.each([
       3,
       2,
     ],
-    ['one number between blanks', 'owned_planets={ 85 }', 'controlled_planets={ 85 }', 3, 3],
-    ['a single blank', 'owned_planets={ }', 'controlled_planets={ }', 2, 2],
+    ['one number between blanks', 'owned_planets={ 85 }', 'controlled_planets={ 85 }', 1, 1],
+    ['an empty list', 'owned_planets={ }', 'controlled_planets={ }', 0, 0],
     [
       'one number on its own line',
       multiLine('owned_planets', '85', eol),
@@ -47,8 +54,8 @@ describe.each([
       'a point rules out the first owned list',
       `owned_planets={ 1.5 }${eol}owned_planets={ 1 2 }`,
       'controlled_planets={ 1 }',
-      4,
-      3,
+      2,
+      1,
     ],
   ])('%s', (_name, owned, controlled, planetCount, controlledPlanetCount) => {
     const planets = PlanetParser(planetText(owned, controlled, eol));

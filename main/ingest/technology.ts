@@ -2,7 +2,7 @@
 import { WriteLog } from '../log.js';
 import type { TechnologyMetrics } from '../../common/records.js';
 import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
-import { findKeyAtLineEnd, readLeadingInteger, toIndentedLines } from './values.js';
+import { findKeyAtLineEnd, listEntries, readLeadingInteger, toIndentedLines } from './values.js';
 
 const MIN_TECHNOLOGY_LENGTH = 512;
 
@@ -16,14 +16,11 @@ const TECH_REGION_END = '\t\tp';
 
 const STORED_TECHPOINTS = 'stored_techpoints={';
 
-/** Whitespace, digits and "}" (sticky): the stored research list may hold nothing else up to its brace. */
-const STORED_LIST_CHARS = /[\s\d]*\}/y;
+/** White space and the characters of decimal numbers up to "}" (sticky): a stored list holds nothing else. */
+const STORED_LIST_CHARS = /[\s\d.+-]*\}/y;
 
-/** One whitespace character. */
-const WHITESPACE = /\s/;
-
-/** Digits and spaces only: the numbers of a stored research list, one space apart. */
-const DIGITS_AND_SPACES = /^[\d ]*$/;
+/** One stored research figure: a decimal number, with an optional sign and fraction. */
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** Sum of the levels on the short lines from the first tech_status={ at a line end up to TAB, TAB, "p"; -1 if none. */
 function researchedTechCount(text: string): number {
@@ -40,28 +37,16 @@ function researchedTechCount(text: string): number {
 }
 
 /**
- * The space-separated numbers of the first stored_techpoints={ list that holds, up to its "}", whitespace, then
- * digits and spaces, then whitespace; undefined when no list qualifies.
+ * The figures of the first stored_techpoints={ list that holds, up to its "}", only decimal numbers and the
+ * white space between them; undefined when no list qualifies.
  */
-function storedNumbers(text: string): string | undefined {
+function storedFigures(text: string): number[] | undefined {
   for (let at = text.indexOf(STORED_TECHPOINTS); at !== -1; at = text.indexOf(STORED_TECHPOINTS, at + 1)) {
-    const open = at + STORED_TECHPOINTS.length;
-    STORED_LIST_CHARS.lastIndex = open;
+    STORED_LIST_CHARS.lastIndex = at + STORED_TECHPOINTS.length;
     const list = STORED_LIST_CHARS.exec(text);
     if (!list) continue;
-    // Between the braces: whitespace, then digits and spaces, then whitespace, each at least one character.
-    const body = list[0].slice(0, -1);
-    const numbers = body.trim();
-    if (numbers === '') {
-      // No digit at all: a space with whitespace on either side still forms a list, one that holds no number.
-      if (body.slice(1, -1).includes(' ')) return '';
-    } else if (
-      WHITESPACE.test(body[0]) &&
-      WHITESPACE.test(body[body.length - 1]) &&
-      DIGITS_AND_SPACES.test(numbers)
-    ) {
-      return numbers;
-    }
+    const pieces = listEntries(list[0].slice(0, -1));
+    if (pieces.every((piece) => DECIMAL.test(piece))) return pieces.map(Number);
   }
   return undefined;
 }
@@ -77,14 +62,14 @@ export function TechnologyParser(text?: string): TechnologyMetrics {
   }
   technology.researchedTechCount = researchedTechCount(text);
 
-  const numbers = storedNumbers(text);
-  if (numbers === undefined) {
+  const figures = storedFigures(text);
+  if (figures === undefined) {
     technology.storedPhyCount = -1;
     technology.storedSocCount = -1;
     technology.storedEngCount = -1;
   } else {
-    // An empty piece (two spaces in a row) reads not-a-number; a missing piece leaves its count without value.
-    const [phy, soc, eng] = numbers.split(' ').map((piece) => readLeadingInteger(piece) ?? NaN);
+    // A figure that the list does not hold leaves its count without a value.
+    const [phy, soc, eng] = figures;
     technology.storedPhyCount = phy;
     technology.storedSocCount = soc;
     technology.storedEngCount = eng;

@@ -2,13 +2,13 @@
 import { WriteLog } from '../log.js';
 import type { TraditionMetrics } from '../../common/records.js';
 import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
-import { findListRun, QUOTED_NAMES_RUN, toLines } from './values.js';
+import { findListRun, RUNS, toLines } from './values.js';
 
 const MIN_TRADITION_LENGTH = 32;
 
 /** Entries of the first list of quoted names opened by `key`: its lines that hold anything besides TABs and CRs. */
 function countNameLines(text: string, key: string): number | undefined {
-  const run = findListRun(text, key, QUOTED_NAMES_RUN);
+  const run = findListRun(text, key, RUNS.names);
   return run === undefined ? undefined : toLines(run).filter((line) => line !== '').length;
 }
 

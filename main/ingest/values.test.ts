@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   cleanNumberFromString,
+  countEntries,
+  countQuoted,
   findListRun,
+  indexOfKey,
+  listBody,
+  matchingBrace,
   getResourceFromString,
-  LIST_WITH_BRACES_RUN,
-  QUOTED_NAMES_RUN,
   RESOURCE_KEYS,
+  RUNS,
   toValueLines,
 } from './values.js';
 
@@ -85,7 +89,7 @@ describe('findListRun', () => {
     ['a point rules out the first list, the next one counts', 'k={ 1.5 }\nk={ 3 }\n', ' 3 '],
     ['nothing qualifies', 'k={ -1 }\n', undefined],
   ])('%s', (_name, text, expected) => {
-    expect(findListRun(text, 'k={', LIST_WITH_BRACES_RUN)).toBe(expected);
+    expect(findListRun(text, 'k={', RUNS.idBlocks)).toBe(expected);
   });
 
   it.each([
@@ -95,7 +99,7 @@ describe('findListRun', () => {
     ['a nested block does not qualify', 'k={ a={ "b" }\n}\n', undefined],
     ['an opening inside a failed run is still tried', 'k={ "a" k={ "b" }\n', ' "b" '],
   ])('quoted names: %s', (_name, text, expected) => {
-    expect(findListRun(text, 'k={', QUOTED_NAMES_RUN)).toBe(expected);
+    expect(findListRun(text, 'k={', RUNS.names)).toBe(expected);
   });
 
   it.each([
@@ -103,6 +107,78 @@ describe('findListRun', () => {
     ['openings each ruled out by a point', 'owned_planets={ 1.\n'.repeat(50_000)],
     ['openings closed mid-line', 'owned_planets={ 1 } 2\n'.repeat(40_000)],
   ])('finds nothing in a megabyte of %s', (_name, text) => {
-    expect(findListRun(text, 'owned_planets={', LIST_WITH_BRACES_RUN)).toBeUndefined();
+    expect(findListRun(text, 'owned_planets={', RUNS.idBlocks)).toBeUndefined();
+  });
+});
+
+describe('list entries', () => {
+  it.each([
+    ['ids between blanks', ' 1 2 3 ', 3],
+    ['a blank after each id, on lines of their own', '\n\t\t\t9 \n\t\t\t10 \n\t\t', 2],
+    ['tabs and CR LF between ids', '1\t2\r\n3', 3],
+    ['nothing but white space', ' \n\t ', 0],
+    ['the empty text', '', 0],
+  ])('counts %s', (_case, list, count) => {
+    expect(countEntries(list)).toBe(count);
+  });
+
+  it.each([
+    ['names on lines of their own', '\n\t"a"\n\t"b"\n', 2],
+    ['names side by side', ' "a" "b" ', 2],
+    ['no name', ' \n ', 0],
+  ])('counts quoted %s', (_case, list, count) => {
+    expect(countQuoted(list)).toBe(count);
+  });
+
+  it.each([
+    ['a list with its key and braces', 'relics={\n\t"a"\n}', '\n\t"a"\n'],
+    ['a list without a closing brace', 'k={ 1 2', ' 1 2'],
+    ['a key without a brace', 'k', 'k'],
+  ])('takes the body of %s', (_case, text, body) => {
+    expect(listBody(text)).toBe(body);
+  });
+});
+
+describe('matchingBrace', () => {
+  it.each([
+    ['a flat block', '{ a=1 }', 6],
+    ['nested blocks', '{ a={ b={ } } }x', 14],
+    ['a brace inside a quoted text', '{ n="}" }', 8],
+    ['an escaped quote inside a quoted text', '{ n="\\"}" }', 10],
+    ['a quoted text that ends at its line end', '{ n="a\n} x', 7],
+    ['a block that never closes', '{ a={ }', -1],
+  ])('finds the closing brace of %s', (_case, text, at) => {
+    expect(matchingBrace(text, 0)).toBe(at);
+  });
+});
+
+describe('indexOfKey', () => {
+  it.each([
+    ['a long key', 'x num_upgraded_starbase=3', 'num_upgraded_starbase=', 0, 2],
+    ['its tail alone, then the whole key', 'base=1 num_upgraded_starbase=3', 'num_upgraded_starbase=', 0, 7],
+    ['a key at the very start', 'relics={', 'relics={', 0, 0],
+    ['from a later place', 'relics={ relics={', 'relics={', 1, 9],
+    ['a short key', 'a=1 b=2', 'b=', 0, 4],
+    ['no key', 'relics=', 'relics={', 0, -1],
+    ['a tail that starts before the text', 'cs={', 'relics={', 0, -1],
+  ])('finds %s as indexOf does', (_case, text, key, from, at) => {
+    expect(indexOfKey(text, key, from)).toBe(at);
+    expect(text.indexOf(key, from)).toBe(at);
+  });
+
+  it('agrees with indexOf on random texts of key pieces', () => {
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const pieces = ['relics={', 'lics={', 'cs={', 'rel', 're', '={', '\n', 'x'];
+    for (let round = 0; round < 2000; round++) {
+      const text = Array.from({ length: next(12) }, () => pieces[next(pieces.length)]).join('');
+      const from = next(text.length + 1);
+      expect(indexOfKey(text, 'relics={', from), JSON.stringify([text, from])).toBe(
+        text.indexOf('relics={', from),
+      );
+    }
   });
 });

@@ -1,5 +1,7 @@
-// Value helpers and text scanning shared by the section parsers. Every search here is one forward pass over
-// its text, so hostile input (a long run of keys that never close) costs no more than ordinary input.
+// Scanning of game state text, shared by the parsers: the character sets that a cut part or a list may hold
+// (each named once), line, block and list searches, a reader of the key=value format, and the value helpers.
+// Every search here is one forward pass over its text, so hostile input (a long run of keys that never close)
+// costs no more than ordinary input.
 import { endsLineAt, startsLineAt } from './layout.js';
 import type { ResourceKey } from '../../common/records.js';
 
@@ -20,11 +22,16 @@ export const RESOURCE_KEYS = [
   'minor_artifacts',
 ] as const satisfies readonly ResourceKey[];
 
+/** Whether a line names any resource at all, whichever comes first. */
+const ANY_RESOURCE = new RegExp(RESOURCE_KEYS.join('|'));
+
 /** A key (maximal run of word characters) with the "=" right after it: "sr_dark_matter=" in "sr_dark_matter=4". */
 const KEY_WITH_EQUALS = /(?<!\w)\w+=/g;
+/** A whole text of word characters: a key. */
+const WORD_KEY = /^\w+$/;
 
-/** TABs and CRs: stripped before a text is split into lines, so CR LF texts read like LF texts. */
-const TAB_OR_CR = /[\t\r]/g;
+/** Runs of TABs and CRs: stripped before a text is split into lines, so CR LF texts read like LF texts. */
+const TAB_OR_CR = /[\t\r]+/g;
 
 /** Every CR: stripped where TABs must stay (the indentation is part of the line). */
 const CR = /\r/g;
@@ -32,13 +39,37 @@ const CR = /\r/g;
 /** A whole number in base 10 at the start of a text: optional sign, then digits. */
 const LEADING_INTEGER = /^[+-]?\d+/;
 
-/** Run of word characters, whitespace, "=" and braces (sticky: matched where lastIndex stands). */
-export const LIST_WITH_BRACES_RUN = /[\w\s={}]*/y;
+/**
+ * Runs of the character sets that the cut parts of a country block and their lists may hold, as sticky patterns
+ * matched where their lastIndex is set. \w is a letter, a digit or "_"; \s the game state's white space.
+ */
+export const RUNS = {
+  /** Key=value lines of figures: word characters, white space, ".", "=" and "-". */
+  figures: /[\w\s.=-]*/y,
+  /** Blocks of figures: the same, and braces. */
+  figureBlocks: /[\w\s={}.-]*/y,
+  /** Blocks of ids: word characters, white space, "=" and braces. */
+  idBlocks: /[\w\s={}]*/y,
+  /** Blocks of quoted names: the same, and double quotes. */
+  nameBlocks: /[\w\s={}"]*/y,
+  /** A list of ids: word characters and white space. */
+  ids: /[\w\s]*/y,
+  /** A list of quoted names: word characters, white space and double quotes. */
+  names: /[\w\s"]*/y,
+} as const;
 
-/** Run of word characters, whitespace and double quotes (sticky: matched where lastIndex stands). */
-export const QUOTED_NAMES_RUN = /[\w\s"]*/y;
+/** One white space character; a run of them. */
+const WHITE_SPACE = /\s/;
+const WHITE_SPACE_RUN = /\s+/;
 
+/** A quoted text within a list. */
+const QUOTED_TEXT = /"[^"]*"/g;
+
+const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const LINE_FEED = 0x0a;
 
 /**
  * The value of a key=value line: -1 when nothing follows the key, not-a-number when what follows does not begin
@@ -46,7 +77,13 @@ const CLOSE_BRACE = 0x7d;
  */
 export function cleanNumberFromString(line?: string): number {
   if (!line) return -1;
-  const value = line.replace(KEY_WITH_EQUALS, '').trim();
+  // Most lines are one key of word characters, "=" and a value without "=": the value is what follows.
+  const equals = line.indexOf('=');
+  const value = (
+    equals > 0 && line.indexOf('=', equals + 1) < 0 && WORD_KEY.test(line.slice(0, equals))
+      ? line.slice(equals + 1)
+      : line.replace(KEY_WITH_EQUALS, '')
+  ).trim();
   if (value === '') return -1;
   // parseFloat reads exactly the longest leading decimal number (sign, digits, point, exponent, or Infinity).
   return Number.parseFloat(value);
@@ -54,8 +91,27 @@ export function cleanNumberFromString(line?: string): number {
 
 /** The first resource key, in test order, that occurs anywhere in the line (case-sensitive). */
 export function getResourceFromString(line?: string): ResourceKey | undefined {
-  if (!line) return undefined;
+  if (!line || !ANY_RESOURCE.test(line)) return undefined;
   return RESOURCE_KEYS.find((key) => line.includes(key));
+}
+
+/** The entries of a list of bare values (ids, numbers): its maximal runs of characters other than white space. */
+export function listEntries(list: string): string[] {
+  return list.split(WHITE_SPACE_RUN).filter((entry) => entry !== '');
+}
+
+export const countEntries = (list: string): number => listEntries(list).length;
+
+/** The quoted texts of a list of names. */
+export function countQuoted(list: string): number {
+  return list.match(QUOTED_TEXT)?.length ?? 0;
+}
+
+/** What stands between the first "{" of a key={ … } text and its last "}" (the rest of the text without a "}"). */
+export function listBody(text: string): string {
+  const open = text.indexOf('{');
+  const close = text.lastIndexOf('}');
+  return text.slice(open + 1, close > open ? close : undefined);
 }
 
 /** Leading whole number of a text, or undefined when it does not start with an optional sign and a digit. */
@@ -84,9 +140,29 @@ export function toValueLines(text: string): string[] {
   return toLines(text).filter((line) => !line.includes('{') && !line.includes('}'));
 }
 
+/**
+ * How much of a longer key `indexOfKey` looks for: V8 finds a pattern of a few characters in game state text
+ * several times faster than a long one.
+ */
+const KEY_TAIL = 5;
+
+/**
+ * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: the key's last few
+ * characters are searched, and each place where they stand is checked for the whole key.
+ */
+export function indexOfKey(text: string, key: string, from = 0): number {
+  if (key.length <= KEY_TAIL) return text.indexOf(key, from);
+  const skip = key.length - KEY_TAIL;
+  const tail = key.slice(skip);
+  for (let at = text.indexOf(tail, from + skip); at !== -1; at = text.indexOf(tail, at + 1)) {
+    if (text.startsWith(key, at - skip)) return at - skip;
+  }
+  return -1;
+}
+
 /** Index of the first occurrence of `key` at or after `from` that stands at a line end, or -1. */
 export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
-  for (let at = text.indexOf(key, from); at !== -1; at = text.indexOf(key, at + 1)) {
+  for (let at = indexOfKey(text, key, from); at !== -1; at = indexOfKey(text, key, at + 1)) {
     if (endsLineAt(text, at + key.length)) return at;
   }
   return -1;
@@ -120,7 +196,7 @@ export function findLineBlock(text: string, opening: string, closingLine: string
  */
 export function findListRun(text: string, opening: string, runChars: RegExp): string | undefined {
   let from = 0;
-  for (let at = text.indexOf(opening, from); at !== -1; at = text.indexOf(opening, from)) {
+  for (let at = indexOfKey(text, opening, from); at !== -1; at = indexOfKey(text, opening, from)) {
     const runStart = at + opening.length;
     runChars.lastIndex = runStart;
     // First character outside the set (or the end): a closing brace can stand there or anywhere before it.
@@ -134,3 +210,134 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
   }
   return undefined;
 }
+
+/**
+ * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside a quoted text
+ * do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end, and a backslash in it
+ * escapes the next character.
+ */
+export function matchingBrace(text: string, open: number): number {
+  let depth = 0;
+  let quoted = false;
+  for (let at = open; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (quoted) {
+      if (code === BACKSLASH) at++;
+      else if (code === QUOTE || code === LINE_FEED) quoted = false;
+    } else if (code === QUOTE) quoted = true;
+    else if (code === OPEN_BRACE) depth++;
+    else if (code === CLOSE_BRACE && --depth === 0) return at;
+  }
+  return -1;
+}
+
+/** A value of the key=value format: a text, or a block of key=value pairs and bare items. */
+export type ParsedValue = string | ParsedBlock;
+export interface ParsedBlock {
+  pairs: [string, ParsedValue][];
+  items: ParsedValue[];
+}
+
+const isSpace = (char: string): boolean => WHITE_SPACE.test(char);
+
+/**
+ * Reads tokens of the key=value format: braces, equals signs, quoted texts and bare words. A quoted text token
+ * keeps its opening quote, so it never reads as a brace or an equals sign; it ends at its closing quote or at
+ * the end of its line.
+ */
+export class Tokens {
+  private at: number;
+  private pending: string | undefined;
+
+  constructor(
+    private readonly text: string,
+    start: number,
+  ) {
+    this.at = start;
+  }
+
+  next(): string | undefined {
+    if (this.pending !== undefined) {
+      const token = this.pending;
+      this.pending = undefined;
+      return token;
+    }
+    const { text } = this;
+    while (this.at < text.length && isSpace(text[this.at])) this.at++;
+    if (this.at >= text.length) return undefined;
+    const first = text[this.at];
+    if (first === '{' || first === '}' || first === '=') {
+      this.at++;
+      return first;
+    }
+    const start = this.at;
+    if (first === '"') {
+      this.at++;
+      while (this.at < text.length && text[this.at] !== '"' && text[this.at] !== '\n') {
+        if (text[this.at] === '\\') this.at++;
+        this.at++;
+      }
+      this.at++;
+      return text.slice(start, Math.min(this.at, text.length)).replace(/"$/, '');
+    }
+    while (this.at < text.length && !isSpace(text[this.at]) && !'{}="'.includes(text[this.at])) this.at++;
+    return text.slice(start, this.at);
+  }
+
+  pushBack(token: string): void {
+    this.pending = token;
+  }
+}
+
+/** The text a token stands for: a quoted text without its opening quote. */
+export const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
+
+/**
+ * Reads a block whose opening brace was already read, up to its closing brace or the end of the text. Blocks
+ * nested more than `maxDepth` deep (this one counting 1) are skipped and read as empty.
+ */
+export function readBlock(tokens: Tokens, maxDepth: number, depth = 1): ParsedBlock {
+  const block: ParsedBlock = { pairs: [], items: [] };
+  for (let token = tokens.next(); token !== undefined && token !== '}'; token = tokens.next()) {
+    if (token === '=') continue;
+    if (token === '{') {
+      block.items.push(readValue(tokens, '{', maxDepth, depth));
+      continue;
+    }
+    const after = tokens.next();
+    if (after === '=') {
+      const value = tokens.next();
+      if (value === undefined) break;
+      if (value === '}') {
+        tokens.pushBack(value);
+        continue;
+      }
+      block.pairs.push([tokenText(token), readValue(tokens, value, maxDepth, depth)]);
+    } else {
+      block.items.push(tokenText(token));
+      if (after !== undefined) tokens.pushBack(after);
+    }
+  }
+  return block;
+}
+
+function readValue(tokens: Tokens, first: string, maxDepth: number, depth: number): ParsedValue {
+  if (first !== '{') return tokenText(first);
+  if (depth < maxDepth) return readBlock(tokens, maxDepth, depth + 1);
+  skipBlock(tokens);
+  return { pairs: [], items: [] };
+}
+
+/** Skips the rest of a block whose opening brace was read. */
+function skipBlock(tokens: Tokens): void {
+  let open = 1;
+  for (let token = tokens.next(); token !== undefined && open > 0; token = tokens.next()) {
+    if (token === '{') open++;
+    else if (token === '}') open--;
+    if (open === 0) return;
+  }
+}
+
+/** The value of the block's first pair with the key, or undefined. */
+export const pairValue = (block: ParsedBlock, key: string): ParsedValue | undefined =>
+  block.pairs.find(([name]) => name === key)?.[1];

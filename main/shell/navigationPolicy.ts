@@ -12,6 +12,10 @@ export function documentAddress(url: string): string {
   }
 }
 
+/** How often, and how far apart, clearing the history is tried while the browser is not ready for it. */
+const HISTORY_ATTEMPTS = 20;
+const HISTORY_RETRY_MS = 50;
+
 /** The page the browser shows when a load fails; never the work of the page, and never reloaded from here. */
 const ERROR_PAGE = 'chrome-error:';
 
@@ -73,12 +77,30 @@ export class NavigationPolicy {
     this.current = url;
     if (this.allowed === undefined) return;
     if (this.onAllowedDocument()) {
-      await this.session.send('Page.resetNavigationHistory');
+      await this.clearHistory(url);
       return;
     }
     if (url.startsWith(ERROR_PAGE)) return;
     this.tell(url);
     await this.session.send('Page.navigate', { url: this.allowed });
+  }
+
+  /**
+   * Clears the window's history while the document at `url` stays. Just after a document that replaced one
+   * of another origin has committed, the browser may not take the request yet ("not attached to an active
+   * page"): it is asked again a little later.
+   */
+  private async clearHistory(url: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.session.send('Page.resetNavigationHistory');
+        return;
+      } catch (error) {
+        if (attempt >= HISTORY_ATTEMPTS || this.current !== url) throw error;
+        await new Promise((wait) => setTimeout(wait, HISTORY_RETRY_MS));
+        if (this.current !== url) return;
+      }
+    }
   }
 
   private tell(url: string): void {

@@ -379,21 +379,27 @@ describe('the app in a headless browser', () => {
         [`${loopback}/refresh`]: `document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0; url=${loopback}/refresh">')`,
         'file:///etc/hostname': `location.href = 'file:///etc/hostname'`,
       };
+      // Each navigation starts after the evaluation has returned, so a document that does commit cannot take
+      // the evaluation's context away before its answer.
+      const later = (script: string): string => `setTimeout(() => { ${script}; }, 0)`;
       for (const [address, navigate] of Object.entries(ways)) {
-        await running.call({ cmd: 'evaluate', body: navigate });
+        await running.call({ cmd: 'evaluate', body: later(navigate) });
         await until(`${address} refused`, () =>
           running.logText().includes(`main| refused navigation to ${address}\r\n`),
         );
       }
-      // A document the page makes itself commits without the network; the viewer is loaded again over it.
-      await running.call({ cmd: 'evaluate', body: "location.href = 'about:blank'" });
+      // A document the page makes itself commits without the network.
+      await running.call({ cmd: 'evaluate', body: later("location.href = 'about:blank'") });
       await until('about:blank refused', () =>
         running.logText().includes('main| refused navigation to about:blank\r\n'),
       );
-      await running.call({
-        cmd: 'waitForFunction',
-        body: "location.href.endsWith('/renderer/index.html') && !!window.orvane && !!document.querySelector('.header-banner h1')",
-      });
+      // The viewer is loaded again over it, and the window's history is cleared once it has committed. Each
+      // look is an evaluation of its own, which a document replaced meanwhile may take away: then look again.
+      const viewerBackWithoutHistory =
+        "location.href.endsWith('/renderer/index.html') && !!window.orvane && !!document.querySelector('.header-banner h1') && history.length === 1";
+      await until('the viewer back, without history', () =>
+        running.call<boolean>({ cmd: 'evaluate', body: viewerBackWithoutHistory }).catch(() => false),
+      );
       // Back cannot leave the viewer either: the window has no history before it.
       await running.call({ cmd: 'evaluate', body: 'history.back()' });
 

@@ -159,7 +159,9 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
   const call = <T>(command: DriverCommand): Promise<T> =>
     new Promise<T>((resolveCall, reject) => {
       const id = next++;
-      waiting.set(id, { resolve: resolveCall as (value: unknown) => void, reject });
+      // A failure names the command it answers, so a test shows which of its steps failed.
+      const named = (error: Error): void => reject(new Error(`${JSON.stringify(command)}: ${error.message}`));
+      waiting.set(id, { resolve: resolveCall as (value: unknown) => void, reject: named });
       child.send({ ...command, id });
     });
   const logText = (): string => {

@@ -273,7 +273,13 @@ describe('the viewer page in Chromium', () => {
     });
 
     await viewer.clickButton('dataset', 'Energy — monthly income');
-    const names = campaign[0].countrySnapshots.map((record) => record.name);
+    // The save's player list names the United Nations of Earth: its line leads the legend, marked as the player's.
+    const records = campaign[0].countrySnapshots;
+    const names = [
+      ...records.filter((record) => record.player).map((record) => `${record.name} (you)`),
+      ...records.filter((record) => !record.player).map((record) => record.name),
+    ];
+    expect(names[0]).toBe('United Nations of Earth (you)');
     const shown = await view(viewer);
     expect(shown).toMatchObject({
       heading: 'united_nations_of_earth',

@@ -1,5 +1,5 @@
-// Random and mutated texts through every section parser: each must return its record or throw one of its own
-// errors, never anything else and never hang.
+// Random and mutated texts through every parser of a country block's parts: each must return its record or
+// throw one of its own errors, never anything else and never hang.
 import { describe, expect, it, vi } from 'vitest';
 import { EcoBudgetParser, EconomyParser } from './economy.js';
 import { EpicParser } from './epics.js';
