@@ -1,25 +1,17 @@
 // A refresh of a folder of 20 late-game saves, against the same saves refreshed one after another:
 // wall time, the sum of the single-save times, their ratio, peak memory and the main thread's longest stall.
 // The refreshes run in a fresh process of their own, so that its memory figures are the refresh's alone.
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { endSharedParsePool } from '../main/ingest/parsePool.js';
 import { ProcessFolder } from '../main/ingest/refresh.js';
 import { EnsureInitialTables } from '../main/store/database.js';
+import { figuresOfFreshProcess, lateGameSave, MB, reportFigures, runsAsProgram } from './freshProcess.js';
 
-const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
-const LATE_GAME_SAVES = [
-  join(SAVES, '4.0.1/autosave_2312.01.01.sav'),
-  join(SAVES, '4.2.4/liam_modified.sav'),
-];
 const COPIES = 20;
 const SAMPLE_MS = 10;
-const MB = 1024 * 1024;
 
 interface Figures {
   saves: number;
@@ -58,7 +50,7 @@ async function measure(root: string): Promise<Figures> {
   process.chdir(join(root, 'work'));
   await EnsureInitialTables();
   // A first refresh starts the workers; it is left out of the figures.
-  const saves = (await ProcessFolder(folder)).length;
+  const saves = (await ProcessFolder(folder)).snapshots.length;
   const together = await watched(() => ProcessFolder(folder));
   let singlesMs = 0;
   for (let i = 0; i < COPIES; i++) {
@@ -84,18 +76,12 @@ export async function run(): Promise<void> {
   mkdirSync(join(root, 'work', 'db'), { recursive: true });
   for (let i = 0; i < COPIES; i++) {
     const name = `autosave_${String(i).padStart(2, '0')}.sav`;
-    const source = LATE_GAME_SAVES[i % LATE_GAME_SAVES.length];
-    copyFileSync(source, join(root, 'save games', name));
+    copyFileSync(lateGameSave(i), join(root, 'save games', name));
     mkdirSync(join(root, `single_${i}`));
-    copyFileSync(source, join(root, `single_${i}`, name));
+    copyFileSync(lateGameSave(i), join(root, `single_${i}`, name));
   }
   try {
-    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-    const output = execFileSync(process.execPath, ['--import', tsx, fileURLToPath(import.meta.url), root], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const figures = JSON.parse(output.trim().split('\n').at(-1) as string) as Figures;
+    const figures = figuresOfFreshProcess<Figures>(import.meta.url, root);
     const ratio = figures.singlesMs / figures.togetherMs;
     console.log(`refresh of ${figures.saves} late-game saves, ${availableParallelism()} cores`);
     console.log(`  together: ${(figures.togetherMs / 1000).toFixed(2)} s`);
@@ -111,7 +97,4 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const figures = await measure(process.argv[2] as string);
-  console.log(JSON.stringify(figures));
-}
+if (runsAsProgram(import.meta.url)) reportFigures(await measure(process.argv[2] as string));

@@ -6,17 +6,88 @@
 export const FOLDER_MESSAGE = 'folder-chosen';
 /** Backend to viewer: the export text of the watched folder (a JSON array of snapshots, or ''). */
 export const DATA_MESSAGE = 'snapshot-data';
+/** Backend to viewer, after every refresh: how it went, as the JSON text of a `RefreshStatus`. */
+export const STATUS_MESSAGE = 'refresh-status';
+
+/** A save file that a refresh could not read. */
+export interface SkippedSave {
+  /** The file's name in its folder, extension included. */
+  file: string;
+  /** Why it could not be read. */
+  message: string;
+}
+
+/** How one refresh of the watched folder went. */
+export interface RefreshStatus {
+  /** The folder's path, as the folder message carried it. */
+  folder: string;
+  /** When the refresh ended, as ISO 8601 text in UTC. */
+  time: string;
+  /** Saves read and stored by this refresh. */
+  read: number;
+  /** Saves left as stored, since they have not changed since they were last read. */
+  unchanged: number;
+  /** Saves that could not be read this time, in file-name order; the others are stored all the same. */
+  skipped: SkippedSave[];
+  /** Set when the folder itself could not be used, so nothing was read: why, in the player's words. */
+  problem?: string;
+}
 
 /** The payload of every message that the backend sends to the viewer, by message name. */
 export interface BackendMessages {
   [FOLDER_MESSAGE]: string;
   [DATA_MESSAGE]: string;
+  [STATUS_MESSAGE]: string;
 }
 
 export type BackendMessageName = keyof BackendMessages;
 
 /** The messages a page may subscribe to; a subscription to any other name is ignored. */
-export const BACKEND_MESSAGE_NAMES: readonly BackendMessageName[] = [FOLDER_MESSAGE, DATA_MESSAGE];
+export const BACKEND_MESSAGE_NAMES: readonly BackendMessageName[] = [
+  FOLDER_MESSAGE,
+  DATA_MESSAGE,
+  STATUS_MESSAGE,
+];
+
+/** The status message's payload. */
+export const statusToText = (status: RefreshStatus): string => JSON.stringify(status);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSkippedSave = (value: unknown): value is SkippedSave =>
+  isRecord(value) && typeof value['file'] === 'string' && typeof value['message'] === 'string';
+
+/** The status that a status message's payload holds; undefined for a text of any other form. */
+export function statusFromText(text: string): RefreshStatus | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (
+    !isRecord(value) ||
+    typeof value['folder'] !== 'string' ||
+    typeof value['time'] !== 'string' ||
+    typeof value['read'] !== 'number' ||
+    typeof value['unchanged'] !== 'number' ||
+    !Array.isArray(value['skipped']) ||
+    !value['skipped'].every(isSkippedSave) ||
+    (value['problem'] !== undefined && typeof value['problem'] !== 'string')
+  ) {
+    return undefined;
+  }
+  const { folder, time, read, unchanged, skipped, problem } = value as unknown as RefreshStatus;
+  return {
+    folder,
+    time,
+    read,
+    unchanged,
+    skipped: skipped.map(({ file, message }) => ({ file, message })),
+    ...(problem === undefined ? {} : { problem }),
+  };
+}
 
 /** A handler of one backend message, given its payload. */
 export type BackendMessageHandler<N extends BackendMessageName> = (payload: BackendMessages[N]) => void;

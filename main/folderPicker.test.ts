@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tempFolder } from '../test/workdir.js';
 import { FakeWindow } from '../test/fakeShell.js';
 import {
   createFolderPicker,
@@ -143,5 +144,16 @@ describe('one folder picker at a time', () => {
     await expect(first).rejects.toThrow('zenity crashed');
     void pick(window);
     expect(started).toHaveLength(2);
+  });
+
+  it.each<[string, (folder: string) => string | undefined, (folder: string) => string]>([
+    ['the folder opened last, when it is still a folder', (folder) => folder, (folder) => folder],
+    ['the usual start, when the folder opened last is gone', (folder) => `${folder}/gone`, () => '/start'],
+    ['the usual start, when no folder was opened yet', () => undefined, () => '/start'],
+  ])('opens at %s', async (_case, startAt, expected) => {
+    const folder = tempFolder('orvane-campaign-');
+    const { pick, window, browsed } = systemPicker(false);
+    await pick(window, startAt(folder));
+    expect(browsed).toEqual([[expected(folder), folders]]);
   });
 });

@@ -20,7 +20,7 @@ export function saveFolderCandidates(
   return [join(home, '.local', 'share', ...tail)];
 }
 
-const isFolder = (path: string): boolean => {
+export const isFolder = (path: string): boolean => {
   try {
     return statSync(path).isDirectory();
   } catch {
@@ -141,17 +141,18 @@ const systemParts: FolderPickerParts = {
 
 /**
  * Lets the user choose one folder: the system's folder dialog where one can be started, else the shell's own
- * folder browser in the window. Resolves undefined when the user cancels. One picker at a time: while the
+ * folder browser in the window. It opens at `startAt` when that is a folder (the folder opened last), else
+ * at the parts' start folder. Resolves undefined when the user cancels. One picker at a time: while the
  * system's dialog is open another call does nothing (the dialog is not the app's to raise), and the window's
  * browser comes to the front instead of opening again.
  */
 export function createFolderPicker(
   parts: FolderPickerParts = systemParts,
-): (window: ShellWindow) => Promise<string | undefined> {
+): (window: ShellWindow, startAt?: string) => Promise<string | undefined> {
   let systemDialogOpen = false;
-  return async (window) => {
+  return async (window, startAt) => {
     if (systemDialogOpen) return undefined;
-    const start = parts.startFolder();
+    const start = startAt !== undefined && isFolder(startAt) ? startAt : parts.startFolder();
     const dialog = parts.systemDialog(window, start);
     if (dialog) {
       systemDialogOpen = true;

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -86,10 +86,34 @@ describe('WriteLog', () => {
     expect(read(logLoc())).toBe(expected);
   });
 
-  it('passes on the file system error when the log folder cannot be made', () => {
-    writeFileSync('./log', 'a file where the folder should be');
-    expect(() => WriteLog('lost')).toThrow(
-      expect.objectContaining({ code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) }),
-    );
+  it('loses lines it cannot write, says so once on standard error, and says so again after a recovery', () => {
+    const errors: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((text) => {
+      errors.push(String(text));
+      return true;
+    });
+    try {
+      at(2026, 3, 5);
+      writeFileSync('./log', 'a file where the folder should be');
+      expect(() => WriteLog('lost')).not.toThrow();
+      WriteLog('lost too');
+      expect(errors).toEqual([
+        expect.stringMatching(
+          /^The diagnostic log \.\/log\/2026_03_05\.log cannot be written \((ENOTDIR|EEXIST)/,
+        ),
+      ]);
+
+      rmSync('./log');
+      WriteLog('written');
+      rmSync('./log', { recursive: true });
+      writeFileSync('./log', 'a file again');
+      WriteLog('lost again');
+      expect(errors).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    rmSync('./log');
+    WriteLog('kept');
+    expect(read('./log/2026_03_05.log')).toBe('[12:0:0.0] kept\r\n');
   });
 });

@@ -1,4 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
+import { isMainThread, workerData } from 'node:worker_threads';
+import { errorMessage } from './errors.js';
 
 /** The log folder, relative to the working directory. */
 export const LOG_FOLDER = './log';
@@ -19,15 +21,37 @@ function timeStamp(now: Date): string {
   return `[${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}.${now.getMilliseconds()}] `;
 }
 
-/**
- * Appends one line to the day's log file, synchronously and in one write, so a line is either in the file
- * when this returns or the file system's error is thrown. Lines from several threads never mix.
- */
-export function WriteLog(text: string, stamp = true, lineEnd = true): void {
-  // One reading of the clock, so a line stamped 23:59:59.999 never lands in the next day's file.
-  const now = new Date();
-  const line = (stamp ? timeStamp(now) : '') + text + (lineEnd ? '\r\n' : '');
-  const path = dayFile(now);
+/** What a thread started with `logWorkerData()` finds in its `workerData`. */
+interface LogWorkerData {
+  logFault: SharedArrayBuffer;
+}
+
+const inheritedFault = (): SharedArrayBuffer | undefined => {
+  const data = workerData as Partial<LogWorkerData> | null | undefined;
+  return !isMainThread && data?.logFault instanceof SharedArrayBuffer ? data.logFault : undefined;
+};
+
+// 1 while a failed write has been reported and no write has succeeded since. The main thread and the parse
+// workers share it, so an unwritable log is reported once for the process, not once per thread.
+const fault = new Int32Array(inheritedFault() ?? new SharedArrayBuffer(4));
+
+/** The `workerData` of a thread that writes to the log, so that it shares the report of a failing log. */
+export function logWorkerData(): LogWorkerData {
+  return { logFault: fault.buffer as SharedArrayBuffer };
+}
+
+function reportFailedWrite(path: string, error: unknown): void {
+  if (Atomics.compareExchange(fault, 0, 0, 1) !== 0) return;
+  try {
+    process.stderr.write(
+      `The diagnostic log ${path} cannot be written (${errorMessage(error)}); its lines are lost until it can.\n`,
+    );
+  } catch {
+    // Nowhere left to say it.
+  }
+}
+
+function append(path: string, line: string): void {
   try {
     appendFileSync(path, line, 'utf8');
   } catch (error) {
@@ -35,4 +59,23 @@ export function WriteLog(text: string, stamp = true, lineEnd = true): void {
     mkdirSync(LOG_FOLDER, { recursive: true });
     appendFileSync(path, line, 'utf8');
   }
+}
+
+/**
+ * Appends one line to the day's log file, synchronously and in one write, so lines from several threads never
+ * mix. A line that cannot be written (no room, a file where the log folder should be) is lost: the first
+ * such failure is written to standard error, and the caller goes on as if the line had been written.
+ */
+export function WriteLog(text: string, stamp = true, lineEnd = true): void {
+  // One reading of the clock, so a line stamped 23:59:59.999 never lands in the next day's file.
+  const now = new Date();
+  const line = (stamp ? timeStamp(now) : '') + text + (lineEnd ? '\r\n' : '');
+  const path = dayFile(now);
+  try {
+    append(path, line);
+  } catch (error) {
+    reportFailedWrite(path, error);
+    return;
+  }
+  if (Atomics.load(fault, 0) !== 0) Atomics.store(fault, 0, 0);
 }

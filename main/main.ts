@@ -2,15 +2,17 @@
 // and the holder of the app's one piece of state, the main window reference.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DATA_MESSAGE } from '../common/messages.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE, STATUS_MESSAGE, statusToText } from '../common/messages.js';
+import { errorMessage } from './errors.js';
 import { pickFolder } from './folderPicker.js';
 import { createRefreshCycle } from './ingest/refresh.js';
+import { lastFolderSetting } from './lastFolder.js';
 import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
 import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
 import { claimSingleInstance, InstanceSocketError } from './singleInstance.js';
 import { prepareDatabase } from './store/database.js';
 import { APP_VERSION, UpdateChecker } from './updater.js';
-import { registerMessageHandlers, rendererSender } from './viewerChannel.js';
+import { registerMessageHandlers, viewerChannel } from './viewerChannel.js';
 import { type MainWindowRef, startBackend } from './window.js';
 
 /** Test hooks of the app's end-to-end tests; a player's start passes none. */
@@ -43,21 +45,57 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
   });
   started.shell = app;
 
-  const SendToRenderer = rendererSender(() => mainWindow.current);
-  const cycle = createRefreshCycle((exportText) => SendToRenderer(DATA_MESSAGE, exportText));
+  const channel = viewerChannel(() => mainWindow.current);
+  const { SendToRenderer } = channel;
+  const lastFolder = lastFolderSetting();
+  const cycle = createRefreshCycle({
+    sendData: (exportText) => SendToRenderer(DATA_MESSAGE, exportText),
+    sendStatus: (status) => {
+      SendToRenderer(STATUS_MESSAGE, statusToText(status));
+      // A folder that could be read is the one to reopen at the next start.
+      if (status.problem === undefined) {
+        lastFolder
+          .remember(status.folder)
+          .catch((error: unknown) =>
+            console.error(`The folder opened last could not be kept: ${errorMessage(error)}`),
+          );
+      }
+    },
+  });
   app.onQuit(() => cycle.stop());
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
 
+  let databaseSetUp: Promise<void> | undefined;
+  let folderOpened = false;
   await startBackend({
     shell: app,
     mainWindow,
     SendToRenderer,
-    pickFolder,
-    watchFolder: (folderPath) => cycle.WatchFolder(folderPath),
-    prepareDatabase,
+    pickFolder: (window) => pickFolder(window, lastFolder.known()),
+    watchFolder: (folderPath) => {
+      folderOpened = true;
+      return cycle.WatchFolder(folderPath);
+    },
+    prepareDatabase: () => {
+      const setUp = prepareDatabase();
+      databaseSetUp ??= setUp;
+      return setUp;
+    },
     startUpdateCheck: (showNotice) => new UpdateChecker(showNotice),
-    registerMessageHandlers: () => registerMessageHandlers(app),
+    registerMessageHandlers: () => registerMessageHandlers(app, () => channel.viewerStarted()),
   });
+
+  // Back where the player left off: the folder opened last, unless one was opened meanwhile.
+  const reopen = async (): Promise<void> => {
+    await databaseSetUp;
+    const folder = await lastFolder.toReopen();
+    if (folder === undefined || folderOpened) return;
+    SendToRenderer(FOLDER_MESSAGE, folder);
+    await cycle.WatchFolder(folder);
+  };
+  reopen().catch((error: unknown) =>
+    console.error(`The folder opened last could not be reopened: ${errorMessage(error)}`),
+  );
 }
 
 const startedAsProgram = (() => {

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeShell } from '../test/fakeShell.js';
+import { FakeShell, type FakeWindow } from '../test/fakeShell.js';
 import { enterTempWorkdir } from '../test/workdir.js';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../common/messages.js';
+import { DATA_MESSAGE, FOLDER_MESSAGE, STATUS_MESSAGE } from '../common/messages.js';
 import { AssetPath } from './assets.js';
 import { logLoc } from './log.js';
 import type { ShellWindow } from './shell/types.js';
@@ -14,39 +14,45 @@ import {
   pageLogWriter,
   readCatalogue,
   registerMessageHandlers,
-  rendererSender,
+  type ViewerChannel,
+  viewerChannel,
 } from './viewerChannel.js';
 
 const logText = (): string => (existsSync(logLoc()) ? readFileSync(logLoc(), 'utf8') : '');
 
 let mainWindow: ShellWindow | undefined;
-const SendToRenderer = rendererSender(() => mainWindow);
+let channel: ViewerChannel;
 
-function openWindow(shell = new FakeShell('linux')) {
+function openWindow(shell = new FakeShell('linux')): FakeWindow {
   const window = shell.createWindow({ width: 1440, height: 728, iconPath: 'icon.png' });
   mainWindow = window;
-  return shell.windows[0]!;
+  return window;
 }
 
 let folder: string;
 beforeEach(() => {
   folder = enterTempWorkdir(false);
+  channel = viewerChannel(() => mainWindow);
 });
 afterEach(() => {
   mainWindow?.close();
   mainWindow = undefined;
 });
 
+const sentNames = (window: FakeWindow): string[] => window.sent.map((message) => message.name);
+
 describe('SendToRenderer', () => {
   it('drops a message without trace while no window exists', () => {
-    SendToRenderer(DATA_MESSAGE, '[]');
+    channel.viewerStarted();
+    channel.SendToRenderer(DATA_MESSAGE, '[]');
     expect(logText()).toBe('');
   });
 
   it('logs the message name, not the payload, and posts messages in order', () => {
     const window = openWindow();
-    SendToRenderer(FOLDER_MESSAGE, '/saves/secret-campaign');
-    SendToRenderer(DATA_MESSAGE, '[{"date":"2200.01.01"}]');
+    channel.viewerStarted();
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/secret-campaign');
+    channel.SendToRenderer(DATA_MESSAGE, '[{"date":"2200.01.01"}]');
     expect(window.sent).toEqual([
       { name: FOLDER_MESSAGE, payload: '/saves/secret-campaign' },
       { name: DATA_MESSAGE, payload: '[{"date":"2200.01.01"}]' },
@@ -58,10 +64,86 @@ describe('SendToRenderer', () => {
 
   it('drops messages once the window has closed', () => {
     const window = openWindow(new FakeShell('darwin'));
+    channel.viewerStarted();
     window.close();
-    SendToRenderer(DATA_MESSAGE, '[]');
+    channel.SendToRenderer(DATA_MESSAGE, '[]');
     expect(window.sent).toEqual([]);
     expect(logText()).not.toContain('main| sending');
+  });
+
+  it('holds messages until the viewer starts, then sends the folder, its data and its status at once', () => {
+    const window = openWindow();
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/a');
+    channel.SendToRenderer(DATA_MESSAGE, '[1]');
+    channel.SendToRenderer(STATUS_MESSAGE, 'first');
+    channel.SendToRenderer(STATUS_MESSAGE, 'second');
+    expect(window.sent).toEqual([]);
+    expect(logText()).toBe('');
+
+    channel.viewerStarted();
+    expect(window.sent).toEqual([
+      { name: FOLDER_MESSAGE, payload: '/saves/a' },
+      { name: DATA_MESSAGE, payload: '[1]' },
+      { name: STATUS_MESSAGE, payload: 'second' },
+    ]);
+  });
+
+  it('sends a data text only when it differs from the one the viewer holds, and every status', () => {
+    const window = openWindow();
+    channel.viewerStarted();
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/a');
+    for (const text of ['[1]', '[1]', '[1,2]', '[1,2]']) {
+      channel.SendToRenderer(DATA_MESSAGE, text);
+      channel.SendToRenderer(STATUS_MESSAGE, 'read');
+    }
+    expect(window.sent.map((message) => message.payload)).toEqual([
+      '/saves/a',
+      '[1]',
+      'read',
+      'read',
+      '[1,2]',
+      'read',
+      'read',
+    ]);
+  });
+
+  it('forgets the data and status of a folder once another is chosen, but not when the same one is', () => {
+    const window = openWindow();
+    channel.viewerStarted();
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/a');
+    channel.SendToRenderer(DATA_MESSAGE, '[]');
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/a');
+    channel.SendToRenderer(DATA_MESSAGE, '[]');
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/b');
+    channel.SendToRenderer(DATA_MESSAGE, '[]');
+    expect(sentNames(window)).toEqual([
+      FOLDER_MESSAGE,
+      DATA_MESSAGE,
+      FOLDER_MESSAGE,
+      FOLDER_MESSAGE,
+      DATA_MESSAGE,
+    ]);
+
+    // A viewer that starts afresh gets only what belongs to the folder chosen last.
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/c');
+    window.sent = [];
+    channel.viewerStarted();
+    expect(window.sent).toEqual([{ name: FOLDER_MESSAGE, payload: '/saves/c' }]);
+  });
+
+  it("gives a new window's viewer everything the closed one held, the data included", () => {
+    const shell = new FakeShell('darwin');
+    const first = openWindow(shell);
+    channel.viewerStarted();
+    channel.SendToRenderer(FOLDER_MESSAGE, '/saves/a');
+    channel.SendToRenderer(DATA_MESSAGE, '[1]');
+    channel.SendToRenderer(STATUS_MESSAGE, 'read');
+    first.close();
+    const second = openWindow(shell);
+    channel.SendToRenderer(DATA_MESSAGE, '[1]');
+    expect(second.sent).toEqual([]);
+    channel.viewerStarted();
+    expect(second.sent).toEqual(first.sent);
   });
 });
 
@@ -87,17 +169,19 @@ describe('the viewer requests', () => {
     expect(await readCatalogue(path)).toEqual([1, 'two']);
   });
 
-  it('answers the catalogue request from the asset folder', async () => {
+  it('answers the catalogue request from the asset folder, and takes it as the sign that a viewer listens', async () => {
     const shell = new FakeShell('linux');
-    registerMessageHandlers(shell);
+    let started = 0;
+    registerMessageHandlers(shell, () => started++);
     const expected = await readCatalogue(AssetPath('base_nav.json')).catch((error: Error) => error);
     const answer = await shell.catalogue!().catch((error: Error) => error);
     expect(answer).toEqual(expected);
+    expect(started).toBe(1);
   });
 
   it('writes the log request as "Renderer| " and the text', () => {
     const shell = new FakeShell('linux');
-    registerMessageHandlers(shell);
+    registerMessageHandlers(shell, () => undefined);
     shell.log!('abc');
     expect(logText()).toMatch(/^\[\d+:\d+:\d+\.\d+\] Renderer\| abc\r\n$/);
   });
@@ -106,7 +190,7 @@ describe('the viewer requests', () => {
 describe('what the page writes to the log', () => {
   it('stores a 1 MB page log line cut to its limit, with a marker saying how much was cut', () => {
     const shell = new FakeShell('linux');
-    registerMessageHandlers(shell);
+    registerMessageHandlers(shell, () => undefined);
     shell.log!('x'.repeat(1024 * 1024));
     const line = logText();
     expect(line).toMatch(/^\[[^\]]+\] Renderer\| x+\[… 983040 more characters cut\]\r\n$/);
@@ -151,7 +235,7 @@ describe('what the page writes to the log', () => {
 
   it('writes a refused navigation with its address', () => {
     const shell = new FakeShell('linux');
-    registerMessageHandlers(shell);
+    registerMessageHandlers(shell, () => undefined);
     shell.navigationRefused!('http://127.0.0.1:8080/elsewhere');
     expect(logText()).toMatch(
       /^\[[^\]]+\] main\| refused navigation to http:\/\/127\.0\.0\.1:8080\/elsewhere\r\n$/,

@@ -1,7 +1,13 @@
 // The backend's side of the messages with the viewer: sending to the main window's page, and answering the
 // two requests the page can make.
 import { readFile } from 'node:fs/promises';
-import type { BackendMessageName, BackendMessages } from '../common/messages.js';
+import {
+  type BackendMessageName,
+  type BackendMessages,
+  DATA_MESSAGE,
+  FOLDER_MESSAGE,
+  STATUS_MESSAGE,
+} from '../common/messages.js';
 import { AssetPath } from './assets.js';
 import { WriteLog } from './log.js';
 import type { Shell, ShellWindow } from './shell/types.js';
@@ -9,16 +15,61 @@ import type { Shell, ShellWindow } from './shell/types.js';
 /** Posts one message to the main window's viewer. */
 export type SendToRenderer = <N extends BackendMessageName>(name: N, payload: BackendMessages[N]) => void;
 
+/** The backend's side of the messages to the viewer. */
+export interface ViewerChannel {
+  SendToRenderer: SendToRenderer;
+  /** A viewer has started in the main window and listens from now on: it is sent what it should hold. */
+  viewerStarted(): void;
+}
+
 /**
- * `SendToRenderer` for the window that `mainWindow` names at the moment of sending; without a main window
- * the message is dropped unlogged.
+ * `SendToRenderer` for the window that `mainWindow` names at the moment of sending. The channel remembers
+ * what the viewer should hold (the folder, the folder's data text and its last refresh status), so that a
+ * viewer that starts afresh (a new window, a reloaded page) is sent all three at once, and a data text that
+ * the viewer holds already is not sent again. Until the window's viewer has started, and without a main
+ * window, messages are only remembered; nothing is logged for them.
  */
-export function rendererSender(mainWindow: () => ShellWindow | undefined): SendToRenderer {
-  return (name, payload) => {
+export function viewerChannel(mainWindow: () => ShellWindow | undefined): ViewerChannel {
+  const held: { folder?: string; data?: string; status?: string } = {};
+  let listening: ShellWindow | undefined;
+  let dataDelivered = false;
+
+  const post = <N extends BackendMessageName>(name: N, payload: BackendMessages[N]): boolean => {
     const window = mainWindow();
-    if (!window || window.isClosed()) return;
+    if (!window || window.isClosed() || window !== listening) return false;
     WriteLog(`main| sending ${name}`);
     window.send(name, payload);
+    return true;
+  };
+
+  const SendToRenderer: SendToRenderer = (name, payload) => {
+    if (name === FOLDER_MESSAGE) {
+      // The viewer drops what it holds of another folder, and so does the channel.
+      if (payload !== held.folder) {
+        held.data = undefined;
+        held.status = undefined;
+        dataDelivered = false;
+      }
+      held.folder = payload;
+    } else if (name === DATA_MESSAGE) {
+      if (payload === held.data && dataDelivered) return;
+      held.data = payload;
+      dataDelivered = false;
+    } else {
+      held.status = payload;
+    }
+    const posted = post(name, payload);
+    if (name === DATA_MESSAGE) dataDelivered = posted;
+  };
+
+  return {
+    SendToRenderer,
+    viewerStarted() {
+      listening = mainWindow();
+      if (held.folder !== undefined) post(FOLDER_MESSAGE, held.folder);
+      if (held.data !== undefined) dataDelivered = post(DATA_MESSAGE, held.data);
+      if (held.status !== undefined) post(STATUS_MESSAGE, held.status);
+    },
   };
 }
 
@@ -71,10 +122,17 @@ export function pageLogWriter(write: (text: string) => void, now: () => number =
   };
 }
 
-/** The backend's side of the two requests the viewer can make, and of the navigations its window refused. */
-export function registerMessageHandlers(shell: Shell): void {
+/**
+ * The backend's side of the two requests the viewer can make, and of the navigations its window refused. The
+ * viewer asks for the catalogue once, right after it has subscribed to the backend's messages: the request
+ * tells that a viewer listens.
+ */
+export function registerMessageHandlers(shell: Shell, viewerStarted: () => void): void {
   const pageLog = pageLogWriter((text) => WriteLog(text));
   shell.onLogRequest((text) => pageLog(`Renderer| ${cutPageText(text)}`));
   shell.onNavigationRefused((url) => pageLog(`main| refused navigation to ${cutPageText(url)}`));
-  shell.handleCatalogueRequest(() => readCatalogue(AssetPath('base_nav.json')));
+  shell.handleCatalogueRequest(() => {
+    viewerStarted();
+    return readCatalogue(AssetPath('base_nav.json'));
+  });
 }

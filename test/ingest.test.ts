@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { smallSave } from './smallSave.js';
 import { tempFolder } from './workdir.js';
 
 const PROJECT = new URL('..', import.meta.url).pathname;
@@ -13,9 +14,14 @@ const run = promisify(execFile);
 /** A fresh folder to run the tool from, removed after the tests. */
 const freshRoot = (): string => tempFolder('orvane-ingest-');
 
-/** `npm run --silent ingest -- FOLDER WORKDIR`, started from `from`. */
-const ingest = (from: string, folder: string, workdir: string) =>
-  run('npm', ['--prefix', PROJECT, 'run', '--silent', 'ingest', '--', folder, workdir], { cwd: from });
+/** `npm run --silent ingest -- FOLDER WORKDIR [...more]`, started from `from`. */
+const ingest = (from: string, folder: string, workdir: string, ...more: string[]) =>
+  run('npm', ['--prefix', PROJECT, 'run', '--silent', 'ingest', '--', folder, workdir, ...more], {
+    cwd: from,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+
+const REFRESH_LINE = /^refresh (\d+): (\d+) parsed, (\d+) unchanged, (\d+) failed, \d+ ms CPU$/;
 
 describe('ingest tool', () => {
   it('stores both 2.6.2 saves, prints them, and keeps the same two rows on a second run', async () => {
@@ -78,4 +84,61 @@ describe('ingest tool', () => {
     );
     expect(failure).toMatchObject({ code: 1, stdout: '', stderr: message(root) });
   });
+
+  it('refreshes N times with --ticks N, passing over unchanged saves and naming the damaged one each time', async () => {
+    const root = freshRoot();
+    cpSync(SAVES, join(root, 'saves'), { recursive: true });
+    writeFileSync(join(root, 'saves', 'broken.sav'), 'half a save');
+    const { stdout, stderr } = await ingest(root, 'saves', 'work', '--ticks', '3');
+    expect(JSON.parse(stdout)).toHaveLength(2);
+    const lines = stderr.trimEnd().split('\n');
+    expect(lines.filter((line) => line.startsWith('broken.sav could not be read: '))).toHaveLength(3);
+    expect(lines.flatMap((line) => REFRESH_LINE.exec(line)?.slice(1, 5).map(Number) ?? [])).toEqual([
+      1, 2, 0, 1, 2, 0, 2, 1, 3, 0, 2, 1,
+    ]);
+  });
+
+  it('stores and prints everything when its log cannot be written, and says so once', async () => {
+    const root = freshRoot();
+    cpSync(SAVES, join(root, 'saves'), { recursive: true });
+    mkdirSync(join(root, 'work'));
+    writeFileSync(join(root, 'work', 'log'), 'a file where the log folder should be');
+    const { stdout, stderr } = await ingest(root, 'saves', 'work');
+    expect(JSON.parse(stdout)).toHaveLength(2);
+    expect(stderr).toMatch(
+      /^The diagnostic log \.\/log\/\d+_\d\d_\d\d\.log cannot be written \(ENOTDIR[^\n]*\n$/,
+    );
+  });
+
+  it('refreshes a folder of 1,100 saves completely with 256 files open at most', async () => {
+    const root = freshRoot();
+    const folder = join(root, 'saves');
+    mkdirSync(folder);
+    for (let i = 0; i < 1100; i++) {
+      writeFileSync(join(folder, `autosave_${String(i).padStart(4, '0')}.sav`), smallSave(`2200.01.${i}`));
+    }
+    expect(readdirSync(folder)).toHaveLength(1100);
+    const { stdout, stderr } = await run(
+      'bash',
+      [
+        '-c',
+        'ulimit -n 256 && exec "$@"',
+        'bash',
+        'npm',
+        '--prefix',
+        PROJECT,
+        'run',
+        '--silent',
+        'ingest',
+        '--',
+        folder,
+        join(root, 'work'),
+        '--ticks',
+        '1',
+      ],
+      { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+    );
+    expect(stderr).toMatch(/^refresh 1: 1100 parsed, 0 unchanged, 0 failed, \d+ ms CPU\n$/);
+    expect(JSON.parse(stdout)).toHaveLength(1100);
+  }, 120_000);
 });

@@ -8,6 +8,7 @@ import { type ArchiveEntry, closeArchive } from './archive.js';
 import { type FailureMessage, fromFailureMessage } from './ingestError.js';
 import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
 import type { SaveSnapshot } from '../../common/records.js';
+import { logWorkerData } from '../log.js';
 import { FileChopper } from './sections.js';
 
 /** What the main thread asks of a parse worker: one save file to read, cut and parse. */
@@ -67,12 +68,14 @@ function exposeCollectorToWorkers(): void {
 
 function startWorker(): Worker {
   exposeCollectorToWorkers();
-  if (!FROM_SOURCE) return new Worker(WORKER_URL);
+  // The workers write to the diagnostic log too, and share its report of a failing write.
+  const workerData = logWorkerData();
+  if (!FROM_SOURCE) return new Worker(WORKER_URL, { workerData });
   const tsxApi = pathToFileURL(
     join(dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs'),
   );
   const load = `import(${JSON.stringify(tsxApi.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER_URL.href)}, ${JSON.stringify(import.meta.url)}))`;
-  return new Worker(load, { eval: true });
+  return new Worker(load, { eval: true, workerData });
 }
 
 interface Job {

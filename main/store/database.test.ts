@@ -11,7 +11,10 @@ import {
   DatabaseConnection,
   EnsureInitialTables,
   GetGameFolder,
+  outsideChangeMark,
   prepareDatabase,
+  storedSaveKey,
+  storedSaveKeys,
   UpdateSaveGame,
 } from './database.js';
 import { FolderExporter } from './export.js';
@@ -253,9 +256,10 @@ describe('UpdateSaveGame', () => {
        db.close();`,
       { eval: true },
     );
+    const holderGone = new Promise((resolve) => holder.once('exit', resolve));
     await new Promise((resolve) => holder.once('message', resolve));
     await UpdateSaveGame(folder, 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
-    await new Promise((resolve) => holder.once('exit', resolve));
+    await holderGone;
     expect(saveRows()).toHaveLength(1);
   });
 });
@@ -308,5 +312,33 @@ describe('DatabaseConnection', () => {
       engineMessage,
       'FolderExporter| Error: DatabaseConnection| Could not connect to DB',
     ]);
+  });
+});
+
+describe('what the refresh asks of the stored rows', () => {
+  it('lists the keys of the rows stored under the folder path', async () => {
+    await EnsureInitialTables();
+    const folderId = (await GetGameFolder('/saves/a')).ID;
+    await UpdateSaveGame('/saves/a', 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
+    await UpdateSaveGame('/saves/a', 'ironman', '2231.01.01', snapshot('2231.01.01'), folderId);
+    await UpdateSaveGame('/saves/b', 'autosave', '2231.01.01', snapshot('2231.01.01'), folderId);
+    expect(await storedSaveKeys('/saves/a')).toEqual(
+      new Set([storedSaveKey('ironman', '2230.01.01'), storedSaveKey('ironman', '2231.01.01')]),
+    );
+  });
+
+  it("keeps its change mark through the backend's own writes, and changes it for another program's", async () => {
+    await EnsureInitialTables();
+    const folderId = (await GetGameFolder('/saves/a')).ID;
+    const first = await outsideChangeMark();
+    await UpdateSaveGame('/saves/a', 'ironman', '2230.01.01', snapshot('2230.01.01'), folderId);
+    expect(await outsideChangeMark()).toBe(first);
+    inspect((db) => db.prepare("DELETE FROM SaveGame WHERE FileName = 'ironman'").run());
+    const afterDelete = await outsideChangeMark();
+    expect(afterDelete).not.toBe(first);
+
+    rmSync(DB_FILE);
+    await EnsureInitialTables();
+    expect(await outsideChangeMark()).not.toBe(afterDelete);
   });
 });

@@ -1,5 +1,5 @@
 import { WriteLog } from '../log.js';
-import { DatabaseConnection } from './database.js';
+import { DatabaseConnection, patiently } from './database.js';
 import { errorMessage } from '../errors.js';
 
 const FIND_FOLDER_ID = 'SELECT ID FROM GameFolder WHERE Folderpath = ?';
@@ -13,12 +13,14 @@ const FOLDER_SNAPSHOTS = 'SELECT SnapshotObj FROM SaveGame WHERE GameFolderID = 
 export async function FolderExporter(folderPath: string): Promise<string> {
   try {
     const db = await DatabaseConnection();
-    const folderId = db.prepare<[string], number>(FIND_FOLDER_ID).pluck().get(folderPath);
+    const folderId = await patiently(() =>
+      db.prepare<[string], number>(FIND_FOLDER_ID).pluck().get(folderPath),
+    );
     if (folderId === undefined) return '';
-    const texts = (await DatabaseConnection())
-      .prepare<[number], string>(FOLDER_SNAPSHOTS)
-      .pluck()
-      .all(folderId);
+    const again = await DatabaseConnection();
+    const texts = await patiently(() =>
+      again.prepare<[number], string>(FOLDER_SNAPSHOTS).pluck().all(folderId),
+    );
     return `[${texts.join(',\r\n')}]`;
   } catch (error) {
     WriteLog(`FolderExporter| Error: ${errorMessage(error)}`);

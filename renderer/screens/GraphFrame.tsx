@@ -29,14 +29,17 @@ function download(blob: Blob, fileName: string): void {
 
 /**
  * The info panel until data, a category and a dataset are there; then the chart of the chosen metric, or
- * its ranking at the latest date, with buttons to switch between them and to save the dataset as CSV.
+ * its ranking at the latest date, with buttons to switch between them and to save the dataset as CSV. When
+ * the watched folder cannot be read, the reason stands in place of the chart.
  */
 export function GraphFrame() {
   const isLoaded = useViewerSelector((state) => state.loaded.isLoaded);
   const folderpath = useViewerSelector((state) => state.loaded.folderpath);
+  const problem = useViewerSelector((state) => state.loaded.status?.problem);
   const nav = useViewerSelector((state) => state.nav);
   const series = useViewerSelector(selectSeries);
-  const ready = isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
+  const ready =
+    problem === undefined && isLoaded && nav.selectedNav.index !== -1 && nav.selectedSideNav.index !== -1;
   const [showTable, setShowTable] = useState(false);
 
   const { name: category, id: categoryId } = nav.selectedNav;
@@ -66,7 +69,7 @@ export function GraphFrame() {
     root.setAttribute('aria-busy', 'true');
     drawing.current = drawing.current
       .then(() => work(root))
-      .catch((e) => console.log('DRAWFAIL', String(e), e?.stack))
+      .catch(() => undefined)
       .finally(() => {
         if (--pending.current === 0) root.removeAttribute('aria-busy');
       });
@@ -119,8 +122,16 @@ export function GraphFrame() {
   return (
     <section className="graph-frame">
       <div className="info-panel" hidden={ready}>
-        {isLoaded ? (
+        {problem !== undefined ? (
+          <p className="folder-problem" role="alert">
+            {problem}
+            <br />
+            Orvane tries again every minute.
+          </p>
+        ) : isLoaded ? (
           <p>Select a Category from above and a Dataset to the left to see some stats</p>
+        ) : folderpath !== '' ? (
+          <p>Reading the saves of this campaign…</p>
         ) : (
           <p>
             Load a Stellaris game folder to get started.

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { SaveSnapshot } from '../../common/records';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages';
+import { DATA_MESSAGE, FOLDER_MESSAGE, STATUS_MESSAGE, statusFromText } from '../../common/messages';
 import { viewerBridge } from '../bridge';
-import { setDecodedData, setFolderpath, setIsLoaded } from '../state/loadedSlice';
+import { setDecodedData, setFolderpath, setIsLoaded, setRefreshStatus } from '../state/loadedSlice';
 import { useViewerDispatch } from '../state/viewerState';
 import { GameFrame } from './GameFrame';
 import { HeaderBanner } from './HeaderBanner';
@@ -17,11 +17,13 @@ function parseExport(text: string): SaveSnapshot[] | undefined {
   }
 }
 
-/** The header above the game frame; takes the backend's folder and data messages into the viewer state. */
+/** The header above the game frame; takes the backend's messages into the viewer state. */
 export function MainFrame() {
   const dispatch = useViewerDispatch();
 
-  useEffect(() => {
+  // A layout effect runs before every passive effect below it, the game frame's catalogue request among them:
+  // the backend takes that request as the sign that the viewer listens, and sends what it should hold.
+  useLayoutEffect(() => {
     const bridge = viewerBridge();
     bridge.on(FOLDER_MESSAGE, (path) => {
       bridge.log(`recieved ${FOLDER_MESSAGE}`);
@@ -34,6 +36,11 @@ export function MainFrame() {
       if (snapshots === undefined) return;
       dispatch(setIsLoaded(true));
       dispatch(setDecodedData(snapshots));
+    });
+    bridge.on(STATUS_MESSAGE, (text) => {
+      bridge.log(`recieved ${STATUS_MESSAGE}`);
+      const status = typeof text === 'string' ? statusFromText(text) : undefined;
+      if (status) dispatch(setRefreshStatus(status));
     });
   }, [dispatch]);
 

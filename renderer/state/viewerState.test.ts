@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import type { RefreshStatus } from '../../common/messages';
 import type { SaveSnapshot } from '../../common/records';
-import { setDecodedData, setFolderpath, setIsLoaded } from './loadedSlice';
+import { setDecodedData, setFolderpath, setIsLoaded, setRefreshStatus } from './loadedSlice';
 import { nothingChosen, setIsNavLoaded, setNav, setSelectedNav, setSelectedSideNav } from './navigationSlice';
 import { createViewerStore } from './viewerState';
 
 const snapshots = (...dates: string[]): SaveSnapshot[] =>
   dates.map((date) => ({ date, countrySnapshots: [] }));
 
+const statusOf = (folder: string, fields: Partial<RefreshStatus> = {}): RefreshStatus => ({
+  folder,
+  time: '2026-03-05T12:41:00.000Z',
+  read: 2,
+  unchanged: 0,
+  skipped: [],
+  ...fields,
+});
+
 describe('viewer state', () => {
   it('starts empty: nothing loaded, no folder, no categories, nothing chosen', () => {
     expect(createViewerStore().getState()).toEqual({
-      loaded: { isLoaded: false, folderpath: '', decodedData: [] },
+      loaded: { isLoaded: false, folderpath: '', decodedData: [], status: null },
       nav: {
         isNavLoaded: false,
         nav: { buttons: [] },
@@ -20,11 +30,12 @@ describe('viewer state', () => {
     });
   });
 
-  it('has exactly the seven update operations, under the slice names', () => {
+  it('has exactly the eight update operations, under the slice names', () => {
     const types = [
       setIsLoaded(true),
       setFolderpath(''),
       setDecodedData([]),
+      setRefreshStatus(statusOf('')),
       setIsNavLoaded(true),
       setNav({ buttons: [] }),
       setSelectedNav(nothingChosen()),
@@ -34,6 +45,7 @@ describe('viewer state', () => {
       'loaded/setIsLoaded',
       'loaded/setFolderpath',
       'loaded/setDecodedData',
+      'loaded/setRefreshStatus',
       'navigation/setIsNavLoaded',
       'navigation/setNav',
       'navigation/setSelectedNav',
@@ -51,6 +63,7 @@ describe('viewer state', () => {
       'decodedData',
       snapshots('2200.01.01'),
     ],
+    ['setRefreshStatus', setRefreshStatus(statusOf('')), 'loaded', 'status', statusOf('')],
     ['setIsNavLoaded', setIsNavLoaded(true), 'nav', 'isNavLoaded', true],
     [
       'setNav',
@@ -101,11 +114,12 @@ describe('viewer state', () => {
     expect(store.getState().loaded.decodedData).toEqual(snapshots('2200.03.01'));
   });
 
-  it('counts a list with equal content as a change, a flag or text set again as none', () => {
+  it('counts a list with equal content as a change, a flag or the same folder set again as none', () => {
     const store = createViewerStore();
-    store.dispatch(setIsLoaded(true));
     store.dispatch(setFolderpath('/saves/a'));
+    store.dispatch(setIsLoaded(true));
     store.dispatch(setDecodedData(snapshots('2200.01.01')));
+    store.dispatch(setRefreshStatus(statusOf('/saves/a')));
     const before = store.getState().loaded;
 
     store.dispatch(setIsLoaded(true));
@@ -116,16 +130,29 @@ describe('viewer state', () => {
     expect(store.getState().loaded.decodedData).not.toBe(before.decodedData);
   });
 
-  it('keeps the data of the previous folder when another folder is chosen', () => {
+  it('drops the data and the status of the previous folder at once when another folder is chosen', () => {
     const store = createViewerStore();
+    store.dispatch(setFolderpath('/saves/a'));
     store.dispatch(setIsLoaded(true));
     store.dispatch(setDecodedData(snapshots('2200.01.01')));
+    store.dispatch(setRefreshStatus(statusOf('/saves/a')));
     store.dispatch(setFolderpath('/saves/other'));
     expect(store.getState().loaded).toEqual({
-      isLoaded: true,
+      isLoaded: false,
       folderpath: '/saves/other',
-      decodedData: snapshots('2200.01.01'),
+      decodedData: [],
+      status: null,
     });
+  });
+
+  it('takes the status of the current folder only, a late one of an earlier folder left out', () => {
+    const store = createViewerStore();
+    store.dispatch(setFolderpath('/saves/b'));
+    store.dispatch(setRefreshStatus(statusOf('/saves/a')));
+    expect(store.getState().loaded.status).toBeNull();
+    const problem = statusOf('/saves/b', { read: 0, problem: 'No saves in this folder.' });
+    store.dispatch(setRefreshStatus(problem));
+    expect(store.getState().loaded.status).toEqual(problem);
   });
 
   it('never alters a value it was given', () => {

@@ -106,14 +106,16 @@ export interface StartSettings {
   /** A real window on a virtual display (xvfb-run) instead of a headless browser. */
   xvfb?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** The working directory of an earlier start, which the test owns; by default a fresh one, removed at `stop`. */
+  workDir?: string;
 }
 
 export async function startApp(settings: StartSettings = {}): Promise<RunningApp> {
-  const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+  const workDir = settings.workDir ?? mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   // The system browser is a stand-in that notes each address it is asked to open.
   const stubs = join(workDir, 'stub-bin');
   const openedFile = join(workDir, 'opened.txt');
-  mkdirSync(stubs);
+  mkdirSync(stubs, { recursive: true });
   writeFileSync(join(stubs, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`, {
     mode: 0o755,
   });
@@ -189,7 +191,7 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
       for (const pid of [...processTree(child.pid!), ...started]) {
         if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       }
-      rmSync(workDir, { recursive: true, force: true });
+      if (settings.workDir === undefined) rmSync(workDir, { recursive: true, force: true });
     },
   };
 }

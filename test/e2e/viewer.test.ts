@@ -15,7 +15,13 @@ import {
   type ViewerPage,
 } from './viewerPage.js';
 import { CAMPAIGN_SAVES, parseSave } from './viewerSnapshots.js';
-import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
+import {
+  DATA_MESSAGE,
+  FOLDER_MESSAGE,
+  type RefreshStatus,
+  STATUS_MESSAGE,
+  statusToText,
+} from '../../common/messages.js';
 
 interface Catalogue {
   buttons: {
@@ -27,6 +33,7 @@ interface Catalogue {
 
 const FOLDER = FOLDER_MESSAGE;
 const DATA = DATA_MESSAGE;
+const STATUS = STATUS_MESSAGE;
 const START_TEXT =
   'Load a Stellaris game folder to get started.\nOpen a folder in menu above: File -> Open or by pressing ctrl + o';
 const CHOOSE_TEXT = 'Select a Category from above and a Dataset to the left to see some stats';
@@ -172,7 +179,7 @@ describe('the viewer page in Chromium', () => {
     expect(await viewer.record()).toEqual({
       logs: [],
       catalogueRequests: 1,
-      subscriptions: [FOLDER, DATA],
+      subscriptions: [FOLDER, DATA, STATUS],
     });
   });
 
@@ -369,7 +376,7 @@ describe('the viewer page in Chromium', () => {
     });
   });
 
-  it('shows a new folder at once and its data when they come, with the same choice', async () => {
+  it("shows a new folder at once without the earlier folder's chart, and its data when they come, with the same choice", async () => {
     const viewer = await open();
     await viewer.deliver(FOLDER, '/saves/first');
     await viewer.deliver(
@@ -378,7 +385,12 @@ describe('the viewer page in Chromium', () => {
     );
     await choose(viewer, 'Overall', 'Military power');
     await viewer.deliver(FOLDER, '/saves/second');
-    expect(await view(viewer)).toMatchObject({ heading: 'second', legend: [], data: [{ y: [1] }] });
+    expect(await view(viewer)).toMatchObject({
+      heading: 'second',
+      categoryRowShown: false,
+      chartShown: false,
+      info: 'Reading the saves of this campaign…',
+    });
 
     await viewer.deliver(
       DATA,
@@ -391,6 +403,86 @@ describe('the viewer page in Chromium', () => {
         { x: ['2201.01.01'], y: [5] },
         { x: ['2201.01.01'], y: [6] },
       ],
+    });
+  });
+
+  describe('the refresh status', () => {
+    const readAt = new Date(2026, 2, 5, 12, 41, 7).toISOString();
+    const refreshed = (folder: string, fields: Partial<RefreshStatus>): string =>
+      statusToText({ folder, time: readAt, read: 0, unchanged: 0, skipped: [], ...fields });
+    const statusView = (viewer: ViewerPage) =>
+      viewer.page.evaluate(() => ({
+        summary: document.querySelector('.refresh-summary')?.textContent ?? null,
+        failures: document.querySelector('.skipped-saves summary')?.textContent ?? null,
+        listShown: !!document.querySelector('.skipped-saves[open]'),
+        list: [...document.querySelectorAll('.skipped-saves li')].map(
+          (item) => (item as HTMLElement).innerText,
+        ),
+      }));
+
+    it('reads "Read 12:41 · 148 saves · 1 could not be read", the failures one click away', async () => {
+      const viewer = await open();
+      await viewer.deliver(FOLDER, '/saves/campaign');
+      expect(await statusView(viewer)).toMatchObject({ summary: 'Reading the saves…', failures: null });
+      await viewer.deliver(DATA, JSON.stringify(campaign));
+      const skipped = [
+        { file: 'autosave_2250.sav', message: 'filesize is too small to be of use for file autosave_2250.' },
+      ];
+      await viewer.deliver(STATUS, refreshed('/saves/campaign', { read: 1, unchanged: 147, skipped }));
+      expect(await viewer.page.$eval('.refresh-status', (line) => (line as HTMLElement).innerText)).toBe(
+        'Read 12:41 · 148 saves · 1 could not be read',
+      );
+      expect(await statusView(viewer)).toMatchObject({ listShown: false });
+
+      await viewer.page.click('.skipped-saves summary');
+      expect(await statusView(viewer)).toMatchObject({
+        listShown: true,
+        list: ['autosave_2250.sav\nfilesize is too small to be of use for file autosave_2250.'],
+      });
+      await viewer.page.keyboard.press('Escape');
+      expect(await statusView(viewer)).toMatchObject({ listShown: false });
+      await viewer.page.click('.skipped-saves summary');
+      await viewer.page.click('h1');
+      expect(await statusView(viewer)).toMatchObject({ listShown: false });
+
+      await viewer.deliver(STATUS, refreshed('/saves/campaign', { unchanged: 149 }));
+      expect(await statusView(viewer)).toEqual({
+        summary: 'Read 12:41 · 149 saves',
+        failures: null,
+        listShown: false,
+        list: [],
+      });
+    });
+
+    it('shows the reason of an unusable folder in place of the chart, and the chart again once it is usable', async () => {
+      const viewer = await open();
+      await viewer.deliver(FOLDER, '/saves/campaign');
+      await viewer.deliver(DATA, JSON.stringify(campaign));
+      await choose(viewer, 'Overall', 'Military power');
+      const reason = "No saves in this folder. Pick a campaign folder inside 'save games'.";
+      await viewer.deliver(STATUS, refreshed('/saves/campaign', { problem: reason }));
+      expect(await view(viewer)).toMatchObject({
+        chartShown: false,
+        info: `${reason}\nOrvane tries again every minute.`,
+      });
+      expect(await statusView(viewer)).toMatchObject({ summary: 'Tried 12:41 · this folder cannot be read' });
+
+      await viewer.deliver(STATUS, refreshed('/saves/campaign', { read: 2 }));
+      expect(await view(viewer)).toMatchObject({ chartShown: true, info: null });
+    });
+
+    it('leaves out a status that is not of the current folder, or not a status at all', async () => {
+      const viewer = await open();
+      await viewer.deliver(FOLDER, '/saves/second');
+      await viewer.deliver(STATUS, refreshed('/saves/first', { problem: 'No saves in this folder.' }));
+      await viewer.deliver(STATUS, '{"folder":"/saves/second"}');
+      expect(await statusView(viewer)).toMatchObject({ summary: 'Reading the saves…' });
+      expect(await view(viewer)).toMatchObject({ info: 'Reading the saves of this campaign…' });
+      expect((await viewer.record()).logs).toEqual([
+        `recieved ${FOLDER}`,
+        `recieved ${STATUS}`,
+        `recieved ${STATUS}`,
+      ]);
     });
   });
 

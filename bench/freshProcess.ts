@@ -1,0 +1,34 @@
+// What the refresh benchmarks share: the late-game saves they copy, and a fresh process of their own for the
+// figures, so that its memory is the measured work's alone.
+import { execFileSync } from 'node:child_process';
+import { realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
+const LATE_GAME_SAVES = [
+  join(SAVES, '4.0.1/autosave_2312.01.01.sav'),
+  join(SAVES, '4.2.4/liam_modified.sav'),
+];
+export const MB = 1024 * 1024;
+
+/** The late-game saves in turn: the `i`-th copy of a folder is a copy of this save. */
+export const lateGameSave = (i: number): string => LATE_GAME_SAVES[i % LATE_GAME_SAVES.length]!;
+
+/** Runs the benchmark module `moduleUrl` as a program with `root`, and reads the JSON of its last line. */
+export function figuresOfFreshProcess<T>(moduleUrl: string, root: string): T {
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  const output = execFileSync(process.execPath, ['--import', tsx, fileURLToPath(moduleUrl), root], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(output.trim().split('\n').at(-1)!) as T;
+}
+
+/** Whether the module `moduleUrl` runs as the program, the measuring process, rather than imported. */
+export const runsAsProgram = (moduleUrl: string): boolean =>
+  !!process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(moduleUrl);
+
+/** Prints the figures of the measuring process on its last line, for `figuresOfFreshProcess`. */
+export const reportFigures = (figures: unknown): void => console.log(JSON.stringify(figures));

@@ -1,0 +1,147 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ARTIFACTS,
+  ensureBuilt,
+  headerText,
+  openFolder,
+  ROOT,
+  startApp,
+  type RunningApp,
+} from './appHarness.js';
+
+const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+const NO_SAVES = "No saves in this folder. Pick a campaign folder inside 'save games'.";
+
+let app: RunningApp | undefined;
+const ownedFolders: string[] = [];
+
+beforeAll(ensureBuilt, 120_000);
+
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  for (const folder of ownedFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const evaluate = <T>(running: RunningApp, body: string): Promise<T> =>
+  running.call<T>({ cmd: 'evaluate', body });
+
+const waitFor = (running: RunningApp, body: string): Promise<unknown> =>
+  running.call({ cmd: 'waitForFunction', body });
+
+const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
+  evaluate(
+    running,
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
+  );
+
+const CHART_DRAWN =
+  "(() => { const area = document.querySelector('.chart-area'); return !!area && !area.hidden && !area.hasAttribute('aria-busy') && !!area.querySelector('.scatterlayer .trace'); })()";
+
+/** Overall, then Military power; resolves with the lines the chart draws, by empire. */
+async function chartMilitaryPower(
+  running: RunningApp,
+): Promise<{ name: string; x: string[]; y: number[] }[]> {
+  await running.call({ cmd: 'waitForSelector', selector: '.category-navigation button' });
+  await clickButton(running, '.category-navigation button', 'Overall');
+  await clickButton(running, '.side-navigation button', 'Military power');
+  await waitFor(running, CHART_DRAWN);
+  return evaluate(
+    running,
+    "document.querySelector('.chart-area').data.map((trace) => ({ name: trace.name, x: trace.x, y: trace.y }))",
+  );
+}
+
+const statusText = (running: RunningApp): Promise<string> =>
+  evaluate(running, "document.querySelector('.refresh-status')?.innerText ?? ''");
+
+describe('the refresh in the app', () => {
+  it("charts the good saves beside a damaged one, then shows why a folder without saves shows nothing, and none of the earlier folder's chart", async () => {
+    // The system's folder dialog lets a player pick any folder, "save games" itself included: a stand-in
+    // for zenity on the app's PATH answers with the folder the test names.
+    app = await startApp({ xvfb: true });
+    const running = app;
+    const answer = join(running.workDir, 'picker-answer');
+    writeFileSync(join(running.workDir, 'stub-bin', 'zenity'), `#!/bin/sh\ncat '${answer}'\n`, {
+      mode: 0o755,
+    });
+    const pick = async (folder: string): Promise<void> => {
+      writeFileSync(answer, `${folder}\n`);
+      await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+    };
+    const games = join(running.workDir, 'save games');
+    const campaign = join(games, 'Iron Man');
+    cpSync(SAVES, campaign, { recursive: true });
+    writeFileSync(join(campaign, 'autosave_2200.02.01.sav'), 'a save the game was still writing');
+
+    await pick(campaign);
+    await waitFor(
+      running,
+      "document.querySelector('.refresh-status')?.innerText.endsWith('could not be read')",
+    );
+    expect(await statusText(running)).toMatch(/^Read \d\d:\d\d · 2 saves · 1 could not be read$/);
+    const lines = await chartMilitaryPower(running);
+    expect(lines.length).toBeGreaterThan(1);
+    // Two points on every line: the two good saves.
+    expect(lines.every((line) => line.x.length === 2)).toBe(true);
+    await running.call({ cmd: 'click', selector: '.skipped-saves summary' });
+    expect(await evaluate(running, "document.querySelector('.skipped-saves li').innerText")).toMatch(
+      /^autosave_2200\.02\.01\.sav\nEnd of central directory record signature not found/,
+    );
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-refresh-status.png') });
+
+    await pick(games);
+    await waitFor(running, "document.querySelector('.header-banner h1')?.textContent === 'save games'");
+    // From the folder message on, nothing of the earlier campaign is shown.
+    expect(
+      await evaluate(
+        running,
+        "document.querySelector('.chart-area').hidden && document.querySelector('.category-navigation').hidden",
+      ),
+    ).toBe(true);
+    await waitFor(running, "!!document.querySelector('.folder-problem')");
+    expect(await evaluate(running, "document.querySelector('.folder-problem').innerText")).toBe(
+      `${NO_SAVES}\nOrvane tries again every minute.`,
+    );
+    expect(await statusText(running)).toMatch(/^Tried \d\d:\d\d · this folder cannot be read$/);
+    expect(await evaluate(running, "document.querySelector('.chart-area').hidden")).toBe(true);
+    await running.call({ cmd: 'screenshot', path: join(ARTIFACTS, 'app-refresh-no-saves.png') });
+  });
+
+  it('reopens the campaign opened last at the next start and shows its chart without a click on Open', async () => {
+    const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+    ownedFolders.push(workDir);
+    const campaign = join(workDir, 'save games', 'Iron Man');
+    cpSync(SAVES, campaign, { recursive: true });
+
+    app = await startApp({ workDir });
+    await openFolder(app, campaign);
+    await app.until('the first refresh', async () => /^Read \d/.test(await statusText(app!)));
+    const first = await chartMilitaryPower(app);
+    await app.call({ cmd: 'press', keys: ['Control', 'w'] }).catch(() => undefined);
+    expect(await app.exited).toBe(0);
+    const logBefore = app.logText().length;
+    await app.stop();
+
+    app = await startApp({ workDir });
+    const running = app;
+    await waitFor(running, "document.querySelector('.header-banner h1')?.textContent === 'Iron Man'");
+    expect(await chartMilitaryPower(running)).toEqual(first);
+    await running.until('the first refresh of this start', async () =>
+      /^Read \d/.test(await statusText(running)),
+    );
+    expect(await headerText(running)).toBe('Iron Man');
+    // The folder, then its data, then how its refresh went.
+    const log = running.logText().slice(logBefore);
+    const order = [
+      'Renderer| recieved folder-chosen',
+      'Renderer| recieved snapshot-data',
+      'Renderer| recieved refresh-status',
+    ].map((line) => log.indexOf(line));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+});
