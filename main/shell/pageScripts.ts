@@ -7,9 +7,14 @@ import { fileURLToPath } from 'node:url';
 import type { ViewerBridgeSettings } from './page/bridgeProtocol.js';
 import type { ShellWorldSettings } from './page/protocol.js';
 
+/** The bundles lie beside the built module; a tool or benchmark run from source finds them in the build. */
+const BUNDLE_FOLDER = import.meta.url.endsWith('.ts')
+  ? new URL('../../dist/main/shell/page/', import.meta.url)
+  : new URL('./page/', import.meta.url);
+
 /** The built bundle, then `call`, which runs it. */
 async function bundleThen(bundleName: string, call: string): Promise<string> {
-  const path = fileURLToPath(new URL(`./page/${bundleName}`, import.meta.url));
+  const path = fileURLToPath(new URL(bundleName, BUNDLE_FOLDER));
   const bundle = await readFile(path, 'utf8').catch((error: unknown) => {
     throw new Error(`the window's script ${path} is missing: build the app with "npm run build"`, {
       cause: error,
