@@ -13,6 +13,7 @@ import {
 } from '../store/database.js';
 import { FolderExporter } from '../store/export.js';
 import { OpenSaveArchive } from './archive.js';
+import { mapBounded } from './bounded.js';
 import { FileParser } from './fileParser.js';
 import { endSharedParsePool } from './parsePool.js';
 import { FileChopper } from './sections.js';
@@ -246,20 +247,6 @@ async function usingDatabase<T>(operation: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw databaseUnusable(error);
   }
-}
-
-/** `work` on every item, at most `limit` at a time, the results in the order of the items. */
-async function mapBounded<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array<R>(items.length);
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return results;
 }
 
 /** The refresh cycle of the one watched folder. */
