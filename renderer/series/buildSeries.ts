@@ -1,7 +1,7 @@
 import type { SaveSnapshot } from '../../common/records';
 import type { NavigationState } from '../state/navigationSlice';
 import type { Series, SeriesValue } from '../records';
-import { dateReader, insertionIndex, isFullyNumbered } from './gameDate';
+import { dateReader, insertionIndex, isFullyNumbered, isLater, type DateParts } from './gameDate';
 
 /** One empire: its name, whether it is the player's, and the dates of its points in order. */
 export interface EmpireDates {
@@ -51,14 +51,20 @@ function metricValue(country: unknown, category: string, first: string, second: 
 export function empireRecords(decodedData: readonly SaveSnapshot[]): CampaignRecords {
   const read = dateReader();
   const empires: EmpireDates[] = [];
-  const byName = new Map<string, { index: number; fullyNumbered: boolean; visits: number[] }>();
+  // Per empire: whether all its dates are fully numbered, the date of its last point read into numbers, and
+  // the record (by its place in `records`) of each point.
+  const byName = new Map<
+    string,
+    { index: number; fullyNumbered: boolean; last: DateParts; visits: number[] }
+  >();
   const records: unknown[] = [];
   const owners: number[] = [];
   for (const snapshot of decodedData) {
     const countries: unknown = ownField(snapshot, 'countrySnapshots');
     if (!Array.isArray(countries)) continue;
     const date = String(snapshot.date ?? '');
-    const numbered = isFullyNumbered(read(date));
+    const parts = read(date);
+    const numbered = isFullyNumbered(parts);
     for (const country of countries as unknown[]) {
       const name = String(ownField(country, 'name') ?? '');
       const player = ownField(country, 'player') === true;
@@ -66,7 +72,7 @@ export function empireRecords(decodedData: readonly SaveSnapshot[]): CampaignRec
       records.push(country);
       let known = byName.get(name);
       if (known === undefined) {
-        known = { index: empires.length, fullyNumbered: numbered, visits: [visit] };
+        known = { index: empires.length, fullyNumbered: numbered, last: parts, visits: [visit] };
         byName.set(name, known);
         empires.push({ name, player, dates: [date] });
         owners.push(known.index);
@@ -76,10 +82,15 @@ export function empireRecords(decodedData: readonly SaveSnapshot[]): CampaignRec
       const empire = empires[known.index];
       empire.player ||= player;
       known.fullyNumbered &&= numbered;
-      const at = insertionIndex(empire.dates, date, read, known.fullyNumbered);
+      // Saves are mostly stored in the order they were written: most points go at the end.
+      const at =
+        known.fullyNumbered && !isLater(known.last, parts)
+          ? empire.dates.length
+          : insertionIndex(empire.dates, date, read, known.fullyNumbered);
       if (at === empire.dates.length) {
         empire.dates.push(date);
         known.visits.push(visit);
+        known.last = parts;
       } else {
         empire.dates.splice(at, 0, date);
         known.visits.splice(at, 0, visit);
