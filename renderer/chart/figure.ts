@@ -81,33 +81,47 @@ interface PlacedDates {
 
 /**
  * The x positions (in-game time) and hover texts of a list of dates. Series of different datasets share
- * their date lists, so these are worked out once per data message rather than on every dataset click.
+ * their date lists, so these are worked out once per data message rather than on every dataset click; and
+ * empires present in the same saves have lists of the same dates, which then share what is worked out.
  */
 const placed = new WeakMap<readonly string[], PlacedDates>();
+/** The list of dates placed last, to which the next empire's list is most often equal. */
+let lastPlaced: { dates: readonly string[]; found: PlacedDates } | undefined;
 /** The time of each date text met so far: the empires of one campaign share their dates. */
 const times = new Map<string, number | null>();
 function placeDates(dates: readonly string[]): PlacedDates {
   let found = placed.get(dates);
   if (found === undefined) {
-    if (times.size > MAX_KNOWN_TIMES) times.clear();
-    let first = Infinity;
-    let last = -Infinity;
-    const x = dates.map((date) => {
-      let time = times.get(date);
-      if (time === undefined) {
-        time = gameTime(date);
-        times.set(date, time);
-      }
-      if (time !== null) {
-        first = Math.min(first, time);
-        last = Math.max(last, time);
-      }
-      return time;
-    });
-    found = { x, text: dates.map(chartText), first, last };
+    found = lastPlaced && sameDates(lastPlaced.dates, dates) ? lastPlaced.found : timesOf(dates);
     placed.set(dates, found);
   }
+  lastPlaced = { dates, found };
   return found;
+}
+
+function sameDates(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function timesOf(dates: readonly string[]): PlacedDates {
+  if (times.size > MAX_KNOWN_TIMES) times.clear();
+  let first = Infinity;
+  let last = -Infinity;
+  const x = dates.map((date) => {
+    let time = times.get(date);
+    if (time === undefined) {
+      time = gameTime(date);
+      times.set(date, time);
+    }
+    if (time !== null) {
+      first = Math.min(first, time);
+      last = Math.max(last, time);
+    }
+    return time;
+  });
+  return { x, text: dates.map(chartText), first, last };
 }
 /** Dates of a few thousand years of monthly saves; beyond that the known times start again. */
 const MAX_KNOWN_TIMES = 100_000;
