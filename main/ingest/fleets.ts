@@ -1,14 +1,13 @@
 // An empire's fleets, ships and systems, from the fleet list of its country block and the save's fleet index,
 // and its research income from the block's current-month budget.
 import type { FleetIndex } from './fleetIndex.js';
-import { idListAt, numberAt, wholeNumberAt } from './entryScan.js';
 import type {
   CountrySnapshot,
   MilitaryMetrics,
   PlanetMetrics,
   TechnologyMetrics,
 } from '../../common/records.js';
-import { findLineBlock } from './values.js';
+import { findLineBlock, idListAt, numberAt, wholeNumberAt } from './values.js';
 
 /** Sizes of ships that carry no weapons of war, besides science ships, constructors and colonizers. */
 const OTHER_CIVILIAN_SIZES = new Set([

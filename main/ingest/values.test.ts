@@ -147,8 +147,9 @@ describe('matchingBrace', () => {
     ['an escaped quote inside a quoted text', '{ n="\\"}" }', 10],
     ['a quoted text that ends at its line end', '{ n="a\n} x', 7],
     ['a block that never closes', '{ a={ }', -1],
+    ['an escaped character of several bytes (its byte index)', '{ n="\\é}" }', 11],
   ])('finds the closing brace of %s', (_case, text, at) => {
-    expect(matchingBrace(text, 0)).toBe(at);
+    expect(matchingBrace(Buffer.from(text, 'utf8'), 0)).toBe(at);
   });
 });
 

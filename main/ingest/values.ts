@@ -212,15 +212,16 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
 }
 
 /**
- * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside a quoted text
- * do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end, and a backslash in it
- * escapes the next character.
+ * Index of the "}" that closes the "{" at byte `open` of UTF-8 text, or -1 when the text ends first. Braces
+ * inside a quoted text do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end,
+ * and a backslash in it escapes the next character (only ASCII bytes mean anything here, so skipping one byte of
+ * a longer character changes nothing).
  */
-export function matchingBrace(text: string, open: number): number {
+export function matchingBrace(bytes: Uint8Array, open: number): number {
   let depth = 0;
   let quoted = false;
-  for (let at = open; at < text.length; at++) {
-    const code = text.charCodeAt(at);
+  for (let at = open; at < bytes.length; at++) {
+    const code = bytes[at];
     if (quoted) {
       if (code === BACKSLASH) at++;
       else if (code === QUOTE || code === LINE_FEED) quoted = false;
@@ -229,6 +230,52 @@ export function matchingBrace(text: string, open: number): number {
     else if (code === CLOSE_BRACE && --depth === 0) return at;
   }
   return -1;
+}
+
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
+
+/** Where the run of digits that starts at `at` ends. */
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/** The whole number whose digits start at `at` ("16777217"), NaN when no digit stands there. */
+export function wholeNumberAt(text: string, at: number): number {
+  const end = digitsEnd(text, at);
+  if (end === at) return NaN;
+  let value = 0;
+  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+  return value;
+}
+
+/** The number that starts at `at` (as parseFloat reads it: "-12.5", "0.00000"), NaN when none does. */
+export function numberAt(text: string, at: number): number {
+  return Number.parseFloat(text.slice(at, at + 32));
+}
+
+/** Space, tab, line feed, carriage return, vertical tab, form feed. */
+const isAsciiWhiteSpace = (code: number): boolean => code === 0x20 || (code >= 0x09 && code <= 0x0d);
+
+/** Whole numbers that stand, separated by white space, between the first "{" at or after `at` and the "}" after it. */
+export function idListAt(text: string, at: number): number[] {
+  const open = text.indexOf('{', at);
+  const close = open === -1 ? -1 : text.indexOf('}', open);
+  const ids: number[] = [];
+  for (let i = open + 1; close !== -1 && i < close;) {
+    if (isAsciiWhiteSpace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < close && !isAsciiWhiteSpace(text.charCodeAt(end))) end++;
+    if (digitsEnd(text, i) === end) ids.push(wholeNumberAt(text, i));
+    i = end;
+  }
+  return ids;
 }
 
 /** A value of the key=value format: a text, or a block of key=value pairs and bare items. */
