@@ -2,7 +2,7 @@
 // the game state where they lie: every entry is found from its closing line and every key from its own text, so
 // a section of tens of megabytes is passed through once per key that is read, nothing of it is decoded but the
 // few values that are texts, and malformed text costs no more than well-formed text.
-import { ByteKey } from './byteKey.js';
+import { ByteKey } from './keySearch.js';
 import { endsLineInBytes, lineBreakStartBefore, startsLineInBytes } from './layout.js';
 
 const TAB = 0x09;

@@ -7,7 +7,7 @@ import type {
   PlanetMetrics,
   TechnologyMetrics,
 } from '../../common/records.js';
-import { findLineBlock, idListAt, numberAt, wholeNumberAt } from './values.js';
+import { findLineBlock, idListAt, indexOfKey, numberAt, wholeNumberAt } from './values.js';
 
 /** Sizes of ships that carry no weapons of war, besides science ships, constructors and colonizers. */
 const OTHER_CIVILIAN_SIZES = new Set([
@@ -43,7 +43,7 @@ function blockEnd(text: string, at: number): number {
  * owned_fleets={ ID … } (older saves).
  */
 export function ownedFleets(block: string): number[] {
-  const at = block.indexOf(OWNED_FLEETS);
+  const at = indexOfKey(block, OWNED_FLEETS);
   if (at === -1) return [];
   const from = at + OWNED_FLEETS.length;
   const end = blockEnd(block, from);

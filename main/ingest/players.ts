@@ -1,6 +1,6 @@
 // The countries that people play, from the game state's top-level player list:
 // player={ { name="MichaelMakesGames" country=16777223 } … }, near the top of the game state.
-import { ByteKey } from './byteKey.js';
+import { ByteKey } from './keySearch.js';
 import { startsLineInBytes } from './layout.js';
 import { matchingBrace, pairValue, readBlock, Tokens } from './values.js';
 

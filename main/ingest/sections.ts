@@ -3,7 +3,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { WriteLog } from '../log.js';
-import { ByteKey } from './byteKey.js';
+import { ByteKey } from './keySearch.js';
 import { type EntrySection, forEachEntry, getEmptyEntrySection } from './entryScan.js';
 import { endsLineInBytes, foldBraceLines, startsLineInBytes } from './layout.js';
 

@@ -2,6 +2,7 @@
 // (each named once), line, block and list searches, a reader of the key=value format, and the value helpers.
 // Every search here is one forward pass over its text, so hostile input (a long run of keys that never close)
 // costs no more than ordinary input.
+import { type KeyPiece, keyPiece } from './keySearch.js';
 import { endsLineAt, startsLineAt } from './layout.js';
 import type { ResourceKey } from '../../common/records.js';
 
@@ -140,22 +141,23 @@ export function toValueLines(text: string): string[] {
   return toLines(text).filter((line) => !line.includes('{') && !line.includes('}'));
 }
 
-/**
- * How much of a longer key `indexOfKey` looks for: V8 finds a pattern of a few characters in game state text
- * several times faster than a long one.
- */
-const KEY_TAIL = 5;
+/** The piece that each key is looked for by, chosen once per key. */
+const KEY_PIECES = new Map<string, KeyPiece>();
 
 /**
- * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: the key's last few
- * characters are searched, and each place where they stand is checked for the whole key.
+ * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: a piece of the key
+ * that V8 finds fast is searched (see keySearch.ts), and each place where it stands is checked for the whole key.
  */
 export function indexOfKey(text: string, key: string, from = 0): number {
-  if (key.length <= KEY_TAIL) return text.indexOf(key, from);
-  const skip = key.length - KEY_TAIL;
-  const tail = key.slice(skip);
-  for (let at = text.indexOf(tail, from + skip); at !== -1; at = text.indexOf(tail, at + 1)) {
-    if (text.startsWith(key, at - skip)) return at - skip;
+  let found = KEY_PIECES.get(key);
+  if (found === undefined) {
+    found = keyPiece(key);
+    KEY_PIECES.set(key, found);
+  }
+  const { offset, piece } = found;
+  if (offset === 0 && piece.length === key.length) return text.indexOf(key, from);
+  for (let at = text.indexOf(piece, from + offset); at !== -1; at = text.indexOf(piece, at + 1)) {
+    if (text.startsWith(key, at - offset)) return at - offset;
   }
   return -1;
 }
@@ -168,10 +170,16 @@ export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
   return -1;
 }
 
-/** Index of the first line at or after `from` that consists exactly of `line`, or -1. */
+/**
+ * Index of the first line at or after `from` that consists exactly of `line`, or -1. The lines looked for are
+ * tabs and a brace: their last character is the one searched for, since tabs stand everywhere in game state.
+ */
 export function findExactLine(text: string, line: string, from: number): number {
-  for (let at = text.indexOf(line, from); at !== -1; at = text.indexOf(line, at + 1)) {
-    if (startsLineAt(text, at) && endsLineAt(text, at + line.length)) return at;
+  const last = line.length - 1;
+  const end = line[last];
+  for (let at = text.indexOf(end, from + last); at !== -1; at = text.indexOf(end, at + 1)) {
+    const start = at - last;
+    if (text.startsWith(line, start) && startsLineAt(text, start) && endsLineAt(text, at + 1)) return start;
   }
   return -1;
 }
