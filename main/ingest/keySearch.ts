@@ -7,7 +7,7 @@
 const RARE_FIRST = 'jqzxvkfwbhgyucmdplsrni_aote';
 /** The longest piece that is found the fast way, and the shortest that is worth looking for. */
 const LONGEST_PIECE = 6;
-const SHORTEST_PIECE = 4;
+const SHORTEST_PIECE = 3;
 
 const rarity = (char: string): number => {
   const rank = RARE_FIRST.indexOf(char);

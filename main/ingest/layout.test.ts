@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { endsLineAt, endsLineInBytes, foldBraceLines, startsLineAt, startsLineInBytes } from './layout.js';
 
-const fold = (text: string, start?: number, end?: number): string =>
-  foldBraceLines(Buffer.from(text, 'utf8'), start, end).toString('utf8');
+/** The text of the bytes from `start` to `end` once folded where they lie. */
+const fold = (text: string, start = 0, end?: number): string => {
+  const bytes = Buffer.from(text, 'utf8');
+  return bytes.toString('utf8', start, foldBraceLines(bytes, start, end));
+};
 
 /** Deterministic pseudo-random numbers (mulberry32), so a failing text can be made again. */
 function randomSource(seed: number): (below: number) => number {
@@ -47,6 +50,12 @@ describe('foldBraceLines', () => {
   it('folds every pair of a long text in one pass', () => {
     const text = '\t\tkey=\n\t\t{\n\t\t}\n'.repeat(200_000);
     expect(fold(text)).toBe('\t\tkey={\n\t\t}\n'.repeat(200_000));
+  });
+
+  it('leaves the bytes outside its bounds as they were', () => {
+    const bytes = Buffer.from('a=\n{\nb=\n{\nc=\n{');
+    expect(foldBraceLines(bytes, 5, 9)).toBe(8);
+    expect(bytes.toString()).toBe('a=\n{\nb={{\nc=\n{');
   });
 
   it('folds only between its bounds, which are the whole text for it', () => {

@@ -71,33 +71,37 @@ export function lineBreakStartBefore(bytes: Uint8Array, at: number): number {
 // older "key={" layout that the cutting patterns read.
 
 /**
- * The bytes from `start` to `end` with every brace line folded into its key's line, in a new buffer: every line
+ * Folds every brace line of the bytes from `start` to `end` into its key's line, where the bytes lie: every line
  * ending in "=" followed by a line of only tabs and "{" (LF or CR LF line ends, the brace followed by a line
- * break or the end) becomes one line ending in "={". Only the opening braces are looked at; a fold never
- * overlaps another, since between its "=" and its "{" stand line breaks and tabs only.
+ * break or the end) becomes one line ending in "={". Returns where the folded bytes end; the bytes from there
+ * to `end` are left over. Only the opening braces are looked at, and a fold never overlaps another (between
+ * its "=" and its "{" stand line breaks and tabs only), so every byte still to be looked at lies beyond those
+ * already written.
  */
-export function foldBraceLines(bytes: Uint8Array, start = 0, end = bytes.length): Buffer {
-  // A view that ends where the folding ends, so that no search runs past it.
+export function foldBraceLines(bytes: Buffer, start = 0, end = bytes.length): number {
+  // Views that end where the folding ends, so that no search runs past it: a Buffer's search, a plain array's
+  // moves.
   const source = Buffer.from(bytes.buffer, bytes.byteOffset, end);
-  const folded = Buffer.allocUnsafe(end - start);
-  let written = 0;
-  let copied = start;
-  for (let brace = source.indexOf(OPEN_BRACE, start); brace !== -1 && brace < end;) {
+  const view = new Uint8Array(bytes.buffer, bytes.byteOffset, end);
+  let written = start;
+  let kept = start;
+  for (let brace = source.indexOf(OPEN_BRACE, start); brace !== -1;) {
     const after = brace + 1;
-    const next = source[after];
+    const next = view[after];
     if (after === end || next === LINE_FEED || next === CARRIAGE_RETURN) {
       let lineBreak = brace - 1;
-      while (lineBreak >= start && source[lineBreak] === TAB) lineBreak--;
+      while (lineBreak >= start && view[lineBreak] === TAB) lineBreak--;
       let equals = lineBreak - 1;
-      if (equals >= start && source[equals] === CARRIAGE_RETURN) equals--;
-      if (equals >= start && source[lineBreak] === LINE_FEED && source[equals] === EQUALS) {
-        written += source.copy(folded, written, copied, equals + 1);
-        folded[written++] = OPEN_BRACE;
-        copied = after;
+      if (equals >= start && view[equals] === CARRIAGE_RETURN) equals--;
+      if (equals >= start && view[lineBreak] === LINE_FEED && view[equals] === EQUALS) {
+        if (written !== kept) view.copyWithin(written, kept, equals + 1);
+        written += equals + 1 - kept;
+        view[written++] = OPEN_BRACE;
+        kept = after;
       }
     }
     brace = source.indexOf(OPEN_BRACE, after);
   }
-  written += source.copy(folded, written, copied, end);
-  return folded.subarray(0, written);
+  if (written !== kept) view.copyWithin(written, kept, end);
+  return written + end - kept;
 }

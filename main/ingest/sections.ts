@@ -187,7 +187,8 @@ export const COUNTRY_PATTERN: ChopPattern = {
     if (!bounds) return undefined;
     // Folding the whole section at once folds its key line too ("country=" and "{" become "country={"), and
     // gives one flat text for the dump to write.
-    const folded = foldBraceLines(gamestate, bounds.line, bounds.end + 1);
+    const section = Buffer.from(gamestate.subarray(bounds.line, bounds.end + 1));
+    const folded = section.subarray(0, foldBraceLines(section));
     const whole = folded.toString('utf8');
     return {
       whole,
@@ -221,17 +222,59 @@ export function getEmptyFileSections(): FileSections {
 
 let temporaryFiles = 0;
 
+/**
+ * A dump file under way: `writing` settles once its bytes are being written (the system writes them beside
+ * this thread from then on, until the file is closed and put in place), `written` with whether the dump was
+ * written.
+ */
+interface DumpUnderWay {
+  writing: Promise<void>;
+  written: Promise<boolean>;
+}
+
 /** Writes the bytes with as few calls as the system allows (a country dump runs to megabytes). */
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+async function writeWhole(path: string, bytes: Uint8Array, writing: () => void): Promise<void> {
   const file = await open(path, 'w');
   try {
     for (let written = 0; written < bytes.length;) {
-      written += (await file.write(bytes, written)).bytesWritten;
+      const write = file.write(bytes, written);
+      writing();
+      written += (await write).bytesWritten;
     }
   } finally {
     await file.close();
   }
 }
+
+/**
+ * Starts writing one dump file at `path`. The content goes to a temporary file first and then replaces the dump
+ * at once, so concurrent writes of one dump never mix.
+ */
+function startDump(path: string, fileContents: string | Uint8Array): DumpUnderWay {
+  let markWriting = (): void => undefined;
+  const writing = new Promise<void>((resolve) => (markWriting = resolve));
+  // Parses run in several threads of one process: the name tells every writer's temporary file apart.
+  const temporary = `${path}.${process.pid}-${threadId}-${++temporaryFiles}.tmp`;
+  const written = (async () => {
+    try {
+      await mkdir(dirname(path), { recursive: true });
+      const bytes = typeof fileContents === 'string' ? Buffer.from(fileContents, 'utf8') : fileContents;
+      await writeWhole(temporary, bytes, markWriting);
+      await rename(temporary, path);
+      return true;
+    } catch {
+      await rm(temporary, { force: true }).catch(() => undefined);
+      return false;
+    } finally {
+      markWriting();
+    }
+  })();
+  return { writing, written };
+}
+
+/** Where a dump named `filename` is written: "./output/{filename}", or `folder` and `filename` joined as they stand. */
+const dumpPath = (filename: string, folder?: string): string =>
+  folder ? folder + filename : `./output/${filename}`;
 
 /**
  * Writes one dump file: "./output/{filename}", or `folder` and `filename` joined as they stand. The content is
@@ -246,22 +289,27 @@ export async function FileMaker(
 ): Promise<boolean> {
   if (!filename) throw new Error('FileMaker filename is empty');
   if (fileContents.length === 0) throw new Error('FileMaker fileContents is empty');
-  const path = folder ? folder + filename : `./output/${filename}`;
+  const path = dumpPath(filename, folder);
   if (trace) console.log(`outputing file to ${path}`);
-  // Parses run in several threads of one process: the name tells every writer's temporary file apart.
-  const temporary = `${path}.${process.pid}-${threadId}-${++temporaryFiles}.tmp`;
-  try {
-    await mkdir(dirname(path), { recursive: true });
-    await writeWhole(
-      temporary,
-      typeof fileContents === 'string' ? Buffer.from(fileContents, 'utf8') : fileContents,
-    );
-    await rename(temporary, path);
-    return true;
-  } catch {
-    await rm(temporary, { force: true }).catch(() => undefined);
-    return false;
+  return startDump(path, fileContents).written;
+}
+
+/** The first match of one section pattern (searching from `from` first); logged when there is none. */
+function findSection(fileContents: Buffer, pattern: ChopPattern, from: number): ChopMatch | undefined {
+  const match = pattern.find(fileContents, from);
+  if (!match) {
+    WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
   }
+  return match;
+}
+
+/** Starts the dump of a match, as `FileMaker` writes it ("section.txt" when the name is empty). */
+const startSectionDump = (match: ChopMatch, dumpName: string): DumpUnderWay =>
+  startDump(dumpPath(dumpName || 'section.txt'), match.wholeBytes ?? match.whole);
+
+/** The end of a section's dump: a dump that could not be written is logged, and the cut goes on. */
+async function sectionDumped(dump: DumpUnderWay): Promise<void> {
+  if (!(await dump.written)) WriteLog('FileChopper|ChopSection| file creation failed');
 }
 
 /** Finds the first match of one section pattern (searching from `from` first) and dumps it. */
@@ -272,14 +320,8 @@ export async function ChopSection(
   dumpName: string,
   from = 0,
 ): Promise<ChopMatch | undefined> {
-  const match = pattern.find(fileContents, from);
-  if (!match) {
-    WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
-    return undefined;
-  }
-  if (dump && !(await FileMaker(dumpName || 'section.txt', match.wholeBytes ?? match.whole))) {
-    WriteLog('FileChopper|ChopSection| file creation failed');
-  }
+  const match = findSection(fileContents, pattern, from);
+  if (match && dump) await sectionDumped(startSectionDump(match, dumpName));
   return match;
 }
 
@@ -313,19 +355,19 @@ export async function FileChopper(fileContents: Buffer, fileName: string): Promi
   try {
     const starbases = STARBASE_MGR_SECTION.find(fileContents) ?? STARBASES_SECTION.find(fileContents);
     const date = await ChopSection(fileContents, DATE_PATTERN, true, 'date.txt');
-    const country = await ChopSection(
-      fileContents,
-      COUNTRY_PATTERN,
-      true,
-      `${fileName}_country.txt`,
-      starbases?.end,
-    );
-    if (!date || !country) return getEmptyFileSections();
-    return {
-      date: date.captured,
-      country: country.captured,
-      ...cutFleetSections(fileContents, country.end ?? 0, starbases),
-    };
+    const country = findSection(fileContents, COUNTRY_PATTERN, starbases?.end ?? 0);
+    if (!country) return getEmptyFileSections();
+    // The country dump runs to megabytes: it is written while the sections of fleets and ships are cut.
+    const dump = startSectionDump(country, `${fileName}_country.txt`);
+    await dump.writing;
+    let fleetSections: FleetSections | undefined;
+    try {
+      if (date) fleetSections = cutFleetSections(fileContents, country.end ?? 0, starbases);
+    } finally {
+      await sectionDumped(dump);
+    }
+    if (!date || !fleetSections) return getEmptyFileSections();
+    return { date: date.captured, country: country.captured, ...fleetSections };
   } catch (error) {
     WriteLog(
       `FileChopper| generic error, likely unable to locate regex match. Returning empty object. Info: ${String(error)}`,
