@@ -323,16 +323,30 @@ describe('the sections as cut', () => {
 
 describe('ChopSection', () => {
   it('dumps under "section.txt" when the dump name is empty', async () => {
-    expect(await ChopSection(Buffer.from('date="2.2"'), DATE_PATTERN, true, '')).toEqual({
-      whole: 'date="2.2"',
-      captured: '2.2',
-    });
+    const chopped = ChopSection(Buffer.from('date="2.2"'), DATE_PATTERN, true, '');
+    expect(chopped.match).toEqual({ whole: 'date="2.2"', captured: '2.2' });
+    await chopped.logged;
     expect(dump('section.txt')).toBe('date="2.2"');
   });
 
   it('does not dump when not asked to', async () => {
-    expect(await ChopSection(Buffer.from('date="2.2"'), DATE_PATTERN, false, 'date.txt')).toBeDefined();
+    const chopped = ChopSection(Buffer.from('date="2.2"'), DATE_PATTERN, false, 'date.txt');
+    await chopped.logged;
+    expect(chopped.match).toBeDefined();
     expect(existsSync('./output')).toBe(false);
+  });
+
+  it('logs a missing match and a failed dump only once the step before it has logged', async () => {
+    let before = (): void => undefined;
+    const after = new Promise<void>((resolve) => (before = resolve));
+    writeFileSync('./output', 'a file where the dump folder should be');
+    const missing = ChopSection(Buffer.from('x'), DATE_PATTERN, true, 'date.txt', 0, after);
+    const failed = ChopSection(Buffer.from('date="2.2"'), DATE_PATTERN, true, 'date.txt', 0, missing.logged);
+    await failed.writing;
+    expect(readLogEntries()).toEqual([]);
+    before();
+    await failed.logged;
+    expect(readLogEntries()).toEqual([DATE_MISSING, 'FileChopper|ChopSection| file creation failed']);
   });
 });
 

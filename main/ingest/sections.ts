@@ -294,35 +294,45 @@ export async function FileMaker(
   return startDump(path, fileContents).written;
 }
 
-/** The first match of one section pattern (searching from `from` first); logged when there is none. */
-function findSection(fileContents: Buffer, pattern: ChopPattern, from: number): ChopMatch | undefined {
-  const match = pattern.find(fileContents, from);
-  if (!match) {
-    WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
-  }
-  return match;
+/** What `ChopSection` found, and what it does beside its caller. */
+export interface ChoppedSection {
+  match: ChopMatch | undefined;
+  /** Settles once the dump's bytes are being written; absent when nothing is dumped. */
+  writing?: Promise<void>;
+  /** Settles once everything the step logs is logged: the missing match, or how its dump went. */
+  logged: Promise<void>;
 }
-
-/** Starts the dump of a match, as `FileMaker` writes it ("section.txt" when the name is empty). */
-const startSectionDump = (match: ChopMatch, dumpName: string): DumpUnderWay =>
-  startDump(dumpPath(dumpName || 'section.txt'), match.wholeBytes ?? match.whole);
 
 /** The end of a section's dump: a dump that could not be written is logged, and the cut goes on. */
 async function sectionDumped(dump: DumpUnderWay): Promise<void> {
   if (!(await dump.written)) WriteLog('FileChopper|ChopSection| file creation failed');
 }
 
-/** Finds the first match of one section pattern (searching from `from` first) and dumps it. */
-export async function ChopSection(
+/**
+ * Finds the first match of one section pattern (searching from `from` first) and starts its dump, as
+ * `FileMaker` writes it ("section.txt" when the name is empty): the dump is written while the caller goes on.
+ * A missing match, and a dump that could not be written, are logged once `after` has settled (at once when it
+ * is absent), so that the steps of a cut log in their order however their dumps come out.
+ */
+export function ChopSection(
   fileContents: Buffer,
   pattern: ChopPattern,
   dump: boolean,
   dumpName: string,
   from = 0,
-): Promise<ChopMatch | undefined> {
-  const match = findSection(fileContents, pattern, from);
-  if (match && dump) await sectionDumped(startSectionDump(match, dumpName));
-  return match;
+  after?: Promise<void>,
+): ChoppedSection {
+  const match = pattern.find(fileContents, from);
+  if (!match) {
+    const missing = (): void =>
+      WriteLog(`FileChopper|ChopSection| no matching object could be located for: ${pattern.notation}`);
+    if (!after) missing();
+    return { match, logged: after ? after.then(missing) : Promise.resolve() };
+  }
+  if (!dump) return { match, logged: after ?? Promise.resolve() };
+  const started = startDump(dumpPath(dumpName || 'section.txt'), match.wholeBytes ?? match.whole);
+  const logged = after ? after.then(() => sectionDumped(started)) : sectionDumped(started);
+  return { match, writing: started.writing, logged };
 }
 
 /** The sections that the fleet, ship and system figures are read from, each as it stands in the game state. */
@@ -352,23 +362,31 @@ function cutFleetSections(text: Buffer, from: number, starbases: SectionBounds |
  */
 export async function FileChopper(fileContents: Buffer, fileName: string): Promise<FileSections> {
   if (fileContents.length === 0) throw new Error('fileContents is empty');
+  // The dumps are written while the cut goes on (the country dump runs to megabytes); each step logs after the
+  // one before it, and the cut logs nothing of its own before the last of them has.
+  let logged = Promise.resolve();
   try {
     const starbases = STARBASE_MGR_SECTION.find(fileContents) ?? STARBASES_SECTION.find(fileContents);
-    const date = await ChopSection(fileContents, DATE_PATTERN, true, 'date.txt');
-    const country = findSection(fileContents, COUNTRY_PATTERN, starbases?.end ?? 0);
-    if (!country) return getEmptyFileSections();
-    // The country dump runs to megabytes: it is written while the sections of fleets and ships are cut.
-    const dump = startSectionDump(country, `${fileName}_country.txt`);
-    await dump.writing;
-    let fleetSections: FleetSections | undefined;
-    try {
-      if (date) fleetSections = cutFleetSections(fileContents, country.end ?? 0, starbases);
-    } finally {
-      await sectionDumped(dump);
-    }
-    if (!date || !fleetSections) return getEmptyFileSections();
-    return { date: date.captured, country: country.captured, ...fleetSections };
+    const date = ChopSection(fileContents, DATE_PATTERN, true, 'date.txt');
+    logged = date.logged;
+    // The country section is looked for and dumped whether or not the date was found.
+    const country = ChopSection(
+      fileContents,
+      COUNTRY_PATTERN,
+      true,
+      `${fileName}_country.txt`,
+      starbases?.end,
+      logged,
+    );
+    logged = country.logged;
+    await country.writing;
+    const fleetSections =
+      date.match && country.match && cutFleetSections(fileContents, country.match.end ?? 0, starbases);
+    await logged;
+    if (!date.match || !country.match || !fleetSections) return getEmptyFileSections();
+    return { date: date.match.captured, country: country.match.captured, ...fleetSections };
   } catch (error) {
+    await logged;
     WriteLog(
       `FileChopper| generic error, likely unable to locate regex match. Returning empty object. Info: ${String(error)}`,
     );
