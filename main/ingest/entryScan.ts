@@ -23,6 +23,9 @@ export interface EntrySection {
 
 export const getEmptyEntrySection = (): EntrySection => ({ bytes: Buffer.alloc(0), entries: [] });
 
+/** The most digits whose value a running sum of doubles holds exactly (10^15 < 2^53). */
+const EXACT_DIGITS = 15;
+
 /** Where the line that holds byte `at` starts. */
 function lineStart(bytes: Buffer, at: number): number {
   let start = at;
@@ -45,7 +48,10 @@ function entryKey(bytes: Buffer, open: number): number | undefined {
   let digits = keyLine + 1;
   while (isDigit(bytes[digits])) digits++;
   if (digits === keyLine + 1 || bytes[digits] !== EQUALS) return undefined;
-  return Number(bytes.toString('latin1', keyLine + 1, digits));
+  // Up to 15 digits the sum is exact; a longer key is read as Number reads its text.
+  return digits - keyLine - 1 <= EXACT_DIGITS
+    ? readWholeNumber(bytes, keyLine + 1)
+    : Number(bytes.toString('latin1', keyLine + 1, digits));
 }
 
 /**
