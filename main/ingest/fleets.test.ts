@@ -331,6 +331,14 @@ describe('forEachEntry', () => {
     ],
     ['a line "}" that closes the section', lines('\t1={', '\t}', '}', '\t2={', '\t}'), [[1, '\n']]],
     ['line separators', '\u2028\t1=\u2029\t{\u2028\t\té=1\u2028\t}\u2028', [[1, '\u2028\t\té=1\u2028']]],
+    [
+      'keys of 15 digits and of more, read as Number reads them',
+      lines('\t999999999999999={', '\t}', '\t12345678901234567890={', '\t}'),
+      [
+        [999999999999999, '\n'],
+        [Number('12345678901234567890'), '\n'],
+      ],
+    ],
   ])('finds the entries of %s', (_case, section, expected) => {
     expect(visited(section)).toEqual(expected);
   });

@@ -240,6 +240,8 @@ export function matchingBrace(bytes: Uint8Array, open: number): number {
   return -1;
 }
 
+// Numbers and id lists of a country block (its fleets, its research); the fleet index reads the same forms
+// from the bytes of its sections (entryScan.ts).
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
