@@ -4,6 +4,7 @@
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
+import { mapBounded } from './ingest/bounded.js';
 import { compareGameDates, dateInFileName, readSaveMeta, type SaveMeta } from './ingest/saveMeta.js';
 import type {
   CampaignSummary,
@@ -32,24 +33,6 @@ interface SaveFile {
   stats: Stats;
 }
 
-/** Runs `work` on each item with at most `limit` running at once; results keep the items' order. */
-async function mapLimited<T, R>(
-  items: T[],
-  limit: number,
-  work: (item: T, index: number) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index]!, index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
-
 const statOrUndefined = (path: string): Promise<Stats | undefined> => stat(path).catch(() => undefined);
 
 /** A link counts as what it points to; a dangling one as nothing. */
@@ -64,7 +47,7 @@ async function kindOf(folder: string, entry: Dirent): Promise<'folder' | 'file' 
 /** The saves of a folder, newest written first; FIFOs, devices and folders named ".sav" are no saves. */
 async function savesIn(folder: string, entries: Dirent[]): Promise<SaveFile[]> {
   const named = entries.filter((entry) => entry.name.endsWith(SAVE_EXTENSION) && !entry.isDirectory());
-  const saves = await mapLimited(named, PARALLEL_READS, async (entry) => {
+  const saves = await mapBounded(named, PARALLEL_READS, async (entry) => {
     const stats = await statOrUndefined(join(folder, entry.name));
     return stats?.isFile() ? { name: entry.name, stats } : undefined;
   });
@@ -102,7 +85,7 @@ async function summarise(folder: string): Promise<CampaignSummary | undefined> {
   if (!entries) return undefined;
   const saves = await savesIn(folder, entries);
   if (saves.length === 0) return undefined;
-  const metas = await mapLimited(saves.slice(0, META_READS_PER_CAMPAIGN), PARALLEL_READS, (save) =>
+  const metas = await mapBounded(saves.slice(0, META_READS_PER_CAMPAIGN), PARALLEL_READS, (save) =>
     metaOf(folder, save),
   );
   return summary(saves, metas);
@@ -135,12 +118,12 @@ export async function listFolder(path: string): Promise<FolderListing> {
     return { ...base, folders: [], saves: [], error: listingError(absolute, error) };
   }
 
-  const kinds = await mapLimited(entries, PARALLEL_READS, (entry) => kindOf(absolute, entry));
+  const kinds = await mapBounded(entries, PARALLEL_READS, (entry) => kindOf(absolute, entry));
   const folderNames = entries
     .filter((_, index) => kinds[index] === 'folder')
     .map((entry) => entry.name)
     .sort((a, b) => a.localeCompare(b));
-  const folders: FolderEntry[] = await mapLimited(folderNames, PARALLEL_READS, async (name, index) => {
+  const folders: FolderEntry[] = await mapBounded(folderNames, PARALLEL_READS, async (name, index) => {
     const campaign = index < MAX_FOLDERS_SUMMED ? await summarise(join(absolute, name)) : undefined;
     return campaign ? { name, campaign } : { name };
   });
@@ -150,7 +133,7 @@ export async function listFolder(path: string): Promise<FolderListing> {
     absolute,
     entries.filter((_, index) => kinds[index] === 'file'),
   );
-  const metas = await mapLimited(saves.slice(0, MAX_META_READS), PARALLEL_READS, (save) =>
+  const metas = await mapBounded(saves.slice(0, MAX_META_READS), PARALLEL_READS, (save) =>
     metaOf(absolute, save),
   );
   const listed: SaveFileEntry[] = saves.slice(0, MAX_SAVES_LISTED).map((save, index) => {

@@ -46,6 +46,11 @@ describe('ownEmpireName', () => {
       '{ key="AofB" variables={ { key="1" value={ key="Assembly" } } { key="2" value={ key="SPEC_Jibru_system" } } } }',
       'Assembly of Jibru System',
     ],
+    [
+      'a one-word "of" format',
+      '{ key="Allianceof" variables={ { key="1" value={ key="%ADJECTIVE%" variables={ { key="adjective" value={ key="SPEC_Yssravannar" } } { key="1" value={ key="Stars" } } } } } } }',
+      'Alliance of Yssravannar Stars',
+    ],
     ['a prescripted empire', '{ key="EMPIRE_DESIGN_humans1" }', 'United Nations of Earth'],
     ['another prescripted empire', '{ key="EMPIRE_DESIGN_yondar" }', 'Kingdom of Yondarim'],
     ['an event empire of a fixed name', '{ key="NAME_Commonwealth_of_Man" }', 'Commonwealth of Man'],

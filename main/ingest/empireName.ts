@@ -71,6 +71,8 @@ const FIXED_NAMES: ReadonlyMap<string, string> = new Map([
 
 /** The game's "A of B" format key, as in "Assembly of Jibru System". */
 const A_OF_B = 'AofB';
+/** A format key that is one word and "of", as in "Allianceof": "Alliance of", then its variables. */
+const WORD_OF = /^([A-Z][a-z]+)of$/;
 
 function render(template: NameTemplate): string {
   const { key, literal } = template;
@@ -78,7 +80,9 @@ function render(template: NameTemplate): string {
   const fixed = literal || parts.length > 0 ? undefined : FIXED_NAMES.get(key.trim());
   if (fixed !== undefined) return fixed;
   if (key === A_OF_B && !literal && parts.length === 2) return `${parts[0]} of ${parts[1]}`;
-  if (key !== '' && !MARKER.test(key)) parts.unshift(literal ? key.trim() : readableKey(key));
+  const wordOf = literal ? null : WORD_OF.exec(key);
+  if (wordOf) parts.unshift(`${wordOf[1]} of`);
+  else if (key !== '' && !MARKER.test(key)) parts.unshift(literal ? key.trim() : readableKey(key));
   return parts.filter((part) => part !== '').join(' ');
 }
 

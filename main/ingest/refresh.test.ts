@@ -260,6 +260,17 @@ describe('ProcessFolder', () => {
       ).toEqual(rows);
     });
 
+    it('lists a damaged save again without reading it, while it stays as it was', async () => {
+      writeFileSync(join(folder, 'a.sav'), notAZip);
+      roundTime(join(folder, 'a.sav'));
+      const first = await ProcessFolder(folder, memory);
+      expect(first.skipped).toEqual([{ file: 'a.sav', message: expect.stringMatching(NOT_A_ZIP) }]);
+      // Opening it again would delete it, and it would no longer count as a save.
+      vanishing.add(join(folder, 'a.sav'));
+      expect(await ProcessFolder(folder, memory)).toEqual({ ...first, snapshots: [], unchanged: 1 });
+      expect(vanishing.delete(join(folder, 'a.sav'))).toBe(true);
+    });
+
     it('reads a save again that could not be read, once it can', async () => {
       writeFileSync(join(folder, 'a.sav'), notAZip);
       expect((await ProcessFolder(folder, memory)).skipped).toEqual([

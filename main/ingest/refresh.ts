@@ -13,6 +13,7 @@ import {
 } from '../store/database.js';
 import { FolderExporter } from '../store/export.js';
 import { OpenSaveArchive } from './archive.js';
+import { mapBounded } from './bounded.js';
 import { FileParser } from './fileParser.js';
 import { endSharedParsePool } from './parsePool.js';
 import { FileChopper } from './sections.js';
@@ -68,10 +69,22 @@ export interface ReadSave {
   date: string;
 }
 
-/** The saves read and stored in this run; a refresh given the same memory passes unchanged ones over. */
+/** What a refresh remembers of a save that could not be read for what the file holds. */
+export interface FailedSave {
+  size: number;
+  mtimeMs: number;
+  skipped: SkippedSave;
+}
+
+/**
+ * The saves read and stored in this run, and those that could not be read; a refresh given the same memory
+ * passes unchanged ones over.
+ */
 export interface SaveMemory {
   /** By the save file's path. */
   saves: Map<string, ReadSave>;
+  /** By the save file's path: damaged saves are not read again until the file changes. */
+  failed: Map<string, FailedSave>;
   /**
    * By folder path, the database's `outsideChangeMark` when the rows of the folder's remembered saves were
    * last known to be stored: while it stays the same, they need not be looked up again.
@@ -79,7 +92,11 @@ export interface SaveMemory {
   rowsKnownAt: Map<string, string>;
 }
 
-export const createSaveMemory = (): SaveMemory => ({ saves: new Map(), rowsKnownAt: new Map() });
+export const createSaveMemory = (): SaveMemory => ({
+  saves: new Map(),
+  failed: new Map(),
+  rowsKnownAt: new Map(),
+});
 
 /** The outcome of one refresh of a usable folder. */
 export interface FolderRefresh {
@@ -103,29 +120,51 @@ interface ListedSave {
 /**
  * One refresh: every save file directly in the folder is read, parsed and stored, except those that `memory`
  * knows unchanged (same size and modification time as when they were read, their row still stored). A save
- * that cannot be read is skipped with its message and the others go on; the refresh fails, with an
- * `UnusableFolderError`, only when the folder itself or the database cannot be used.
+ * that cannot be read is skipped with its message and the others go on; a save that could not be read for
+ * what it holds is not read again while it stays the same, and is reported skipped with its message. The
+ * refresh fails, with an `UnusableFolderError`, only when the folder itself or the database cannot be used.
  */
 export async function ProcessFolder(
   folderPath: string,
   memory: SaveMemory = createSaveMemory(),
 ): Promise<FolderRefresh> {
   const saves = await listSaves(folderPath);
-  const { unchanged, toRead } = await sortOutUnchanged(folderPath, saves, memory);
-  const result: FolderRefresh = { snapshots: [], unchanged, skipped: [] };
-  if (toRead.length === 0) return result;
-
-  const folder = await usingDatabase(() => GetGameFolder(folderPath));
-  const outcomes = await mapBounded(toRead, SAVES_UNDER_WAY, (save) =>
-    readSave(folderPath, save, folder.ID, memory),
-  );
-  for (const outcome of outcomes) {
-    if ('databaseFailure' in outcome) throw databaseUnusable(outcome.databaseFailure);
-    if ('snapshot' in outcome) result.snapshots.push(outcome.snapshot);
-    else if ('skipped' in outcome) result.skipped.push(outcome.skipped);
+  // By path: the skipped saves of this refresh, those still damaged as they were first.
+  const skipped = new Map<string, SkippedSave>();
+  for (const save of saves) {
+    const failed = memory.failed.get(save.path);
+    if (sameFile(failed, save)) skipped.set(save.path, failed!.skipped);
   }
-  return result;
+  const { unchanged, toRead } = await sortOutUnchanged(
+    folderPath,
+    saves.filter((save) => !skipped.has(save.path)),
+    memory,
+  );
+  const snapshots: SaveSnapshot[] = [];
+  if (toRead.length > 0) {
+    const folder = await usingDatabase(() => GetGameFolder(folderPath));
+    const outcomes = await mapBounded(toRead, SAVES_UNDER_WAY, (save) =>
+      readSave(folderPath, save, folder.ID, memory),
+    );
+    for (const [index, outcome] of outcomes.entries()) {
+      if ('databaseFailure' in outcome) throw databaseUnusable(outcome.databaseFailure);
+      if ('snapshot' in outcome) snapshots.push(outcome.snapshot);
+      else if ('skipped' in outcome) skipped.set(toRead[index]!.path, outcome.skipped);
+    }
+  }
+  return { snapshots, unchanged, skipped: saves.flatMap((save) => skipped.get(save.path) ?? []) };
 }
+
+/** Whether a remembered save is the listed file as it was: the same size and modification time. */
+const sameFile = (known: { size: number; mtimeMs: number } | undefined, save: ListedSave): boolean =>
+  known !== undefined && known.size === save.size && known.mtimeMs === save.mtimeMs;
+
+/**
+ * Whether a save's failure lies in what the file holds (a damaged archive, a game state that cannot be
+ * parsed), so that reading the same file again would fail again. A failure of the system (no access, a file
+ * in use) may pass while the file stays as it is.
+ */
+const failsByContent = (error: unknown): boolean => (error as NodeJS.ErrnoException).syscall === undefined;
 
 type SaveOutcome =
   | { snapshot: SaveSnapshot }
@@ -141,9 +180,14 @@ async function readSave(
   memory: SaveMemory,
 ): Promise<SaveOutcome> {
   memory.saves.delete(save.path);
+  memory.failed.delete(save.path);
+  const failed = (skipped: SkippedSave): SaveOutcome => {
+    memory.failed.set(save.path, { size: save.size, mtimeMs: save.mtimeMs, skipped });
+    return { skipped };
+  };
   try {
     const { entry, filename } = await OpenSaveArchive(save.path);
-    if (!entry) return { skipped: { file: save.name, message: NO_GAMESTATE } };
+    if (!entry) return failed({ file: save.name, message: NO_GAMESTATE });
     const snapshot = await FileParser(folderPath, entry, filename, FileChopper, folderId);
     // The size and time were taken before the file was opened: a save rewritten meanwhile is read again.
     memory.saves.set(save.path, { size: save.size, mtimeMs: save.mtimeMs, filename, date: snapshot.date });
@@ -151,7 +195,8 @@ async function readSave(
   } catch (error) {
     if (isDatabaseFailure(error)) return { databaseFailure: error };
     if ((await listedSave(save.path, save.name)) === undefined) return { gone: true };
-    return { skipped: { file: save.name, message: errorMessage(error) } };
+    const skipped = { file: save.name, message: errorMessage(error) };
+    return failsByContent(error) ? failed(skipped) : { skipped };
   }
 }
 
@@ -161,11 +206,11 @@ async function sortOutUnchanged(
   saves: ListedSave[],
   memory: SaveMemory,
 ): Promise<{ unchanged: number; toRead: ListedSave[] }> {
-  const sameFile = (save: ListedSave): ReadSave | undefined => {
+  const knownRead = (save: ListedSave): ReadSave | undefined => {
     const known = memory.saves.get(save.path);
-    return known && known.size === save.size && known.mtimeMs === save.mtimeMs ? known : undefined;
+    return sameFile(known, save) ? known : undefined;
   };
-  if (!saves.some(sameFile)) return { unchanged: 0, toRead: saves };
+  if (!saves.some(knownRead)) return { unchanged: 0, toRead: saves };
   // A row that another program removed (or a database file replaced) is stored again; the rows are looked up
   // only when another connection has changed the file since they were last known.
   const mark = await usingDatabase(outsideChangeMark);
@@ -176,7 +221,7 @@ async function sortOutUnchanged(
     memory.rowsKnownAt.set(folderPath, mark);
   }
   const toRead = saves.filter((save) => {
-    const known = sameFile(save);
+    const known = knownRead(save);
     return !known || !isStored(known);
   });
   return { unchanged: saves.length - toRead.length, toRead };
@@ -246,20 +291,6 @@ async function usingDatabase<T>(operation: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw databaseUnusable(error);
   }
-}
-
-/** `work` on every item, at most `limit` at a time, the results in the order of the items. */
-async function mapBounded<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array<R>(items.length);
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return results;
 }
 
 /** The refresh cycle of the one watched folder. */
