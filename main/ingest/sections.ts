@@ -1,4 +1,4 @@
-import { isUtf8 } from 'node:buffer';
+import { isAscii, isUtf8 } from 'node:buffer';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { threadId } from 'node:worker_threads';
@@ -172,6 +172,12 @@ class FirstColumnSection {
   }
 }
 
+/**
+ * UTF-8 bytes as text. Bytes that are all ASCII read the same as Latin-1, which Node copies into a text as they
+ * are, several times faster than it decodes UTF-8.
+ */
+const decodeText = (bytes: Buffer): string => bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
+
 const COUNTRY_SECTION = new FirstColumnSection('country');
 const COUNTRY_OPENING = 'country={';
 
@@ -189,7 +195,7 @@ export const COUNTRY_PATTERN: ChopPattern = {
     // gives one flat text for the dump to write.
     const section = Buffer.from(gamestate.subarray(bounds.line, bounds.end + 1));
     const folded = section.subarray(0, foldBraceLines(section));
-    const whole = folded.toString('utf8');
+    const whole = decodeText(folded);
     return {
       whole,
       captured: whole.slice(COUNTRY_OPENING.length, -1),
