@@ -6,12 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenSaveArchive } from '../main/ingest/archive.js';
-import {
-  decodeGamestate,
-  parseGamestate,
-  parseSaveFile,
-  readGamestateBytes,
-} from '../main/ingest/gamestate.js';
+import { parseGamestate, parseSaveFile, readGamestateBytes } from '../main/ingest/gamestate.js';
 import type { SaveSnapshot } from '../common/records.js';
 import { FileChopper } from '../main/ingest/sections.js';
 import { enterTempWorkdir, openFilesIn } from './workdir.js';
@@ -87,11 +82,13 @@ describe.skipIf(!existsSync(SAVE))('damaged saves', () => {
     let text: string;
     beforeAll(async () => {
       const { entry, filename } = await OpenSaveArchive(SAVE);
-      text = decodeGamestate(await readGamestateBytes(entry!, filename));
+      text = (await readGamestateBytes(entry!, filename)).toString('utf8');
     });
 
     const parse = (mutated: string): Promise<SaveSnapshot | Error> =>
-      parseGamestate(mutated, 'mutated', FileChopper).catch((error: unknown) => error as Error);
+      parseGamestate(Buffer.from(mutated, 'utf8'), 'mutated', FileChopper).catch(
+        (error: unknown) => error as Error,
+      );
 
     /** No more empires than the text has entry lines of one tab, digits and "={". */
     const entryLines = (mutated: string): number => mutated.match(/^\t\d+=\{$/gm)?.length ?? 0;

@@ -37,7 +37,7 @@ const CARD_LINE = '### ### ### ### ###';
 
 /** The first position at or after `from` where `close` stands (as a line of its own when asked), or -1. */
 function findClose(text: string, close: string, isLine: boolean, from: number): number {
-  return isLine ? findExactLine(text, close, from) : text.indexOf(close, from);
+  return isLine ? findExactLine(text, close, from) : indexOfKey(text, close, from);
 }
 
 /** End of the run of allowed characters that starts at `from`. */

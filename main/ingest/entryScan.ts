@@ -1,64 +1,97 @@
-// Forward scans over the entries of a large game state section (ships, fleets, designs): every entry is found
-// from its closing line and every key from its own text, so a section of tens of megabytes is passed through
-// once per key that is read, and malformed text costs no more than well-formed text.
-import { endsLineAt, isLineBreak, startsLineAt } from './layout.js';
+// Forward scans over the entries of a large game state section (ships, fleets, designs), on the UTF-8 bytes of
+// the game state where they lie: every entry is found from its closing line and every key from its own text, so
+// a section of tens of megabytes is passed through once per key that is read, nothing of it is decoded but the
+// few values that are texts, and malformed text costs no more than well-formed text.
+import { ByteKey } from './keySearch.js';
+import { endsLineInBytes, lineBreakStartBefore, startsLineInBytes } from './layout.js';
 
 const TAB = 0x09;
+const QUOTE = 0x22;
+const EQUALS = 0x3d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
 
-/** The key line of an entry: one tab, a whole number and "=" ("\t16777217=", or "\t5={" in the older layout). */
-const ENTRY_KEY = /\t(\d+)=/y;
-/** A line of tabs only, up to where the brace that opens an entry in the newer layout stands. */
-const TABS_ONLY = /\t*/y;
+/** A section of entries keyed by whole numbers: its captured part, and the id and body of each entry, in order. */
+export interface EntrySection {
+  bytes: Buffer;
+  /** Three numbers per entry: its id, where its body starts (after "{") and where it ends (its closing line). */
+  entries: number[];
+}
 
-/** Where the line that holds `at` starts. */
-function lineStart(text: string, at: number): number {
+export const getEmptyEntrySection = (): EntrySection => ({ bytes: Buffer.alloc(0), entries: [] });
+
+/** The most digits whose value a running sum of doubles holds exactly (10^15 < 2^53). */
+const EXACT_DIGITS = 15;
+
+/** Where the line that holds byte `at` starts. */
+function lineStart(bytes: Buffer, at: number): number {
   let start = at;
-  while (start > 0 && !isLineBreak(text.charCodeAt(start - 1))) start--;
+  while (!startsLineInBytes(bytes, start)) start--;
   return start;
 }
 
 /** The key of the entry whose opening brace stands at `open`: on the key's line, or on a line of its own below it. */
-function entryKey(text: string, open: number): number | undefined {
-  let keyLine = lineStart(text, open);
-  TABS_ONLY.lastIndex = keyLine;
-  TABS_ONLY.test(text);
-  if (TABS_ONLY.lastIndex === open) {
-    // The brace stands alone: the key is on the line before (CR LF line ends count as one break).
+function entryKey(bytes: Buffer, open: number): number | undefined {
+  let keyLine = lineStart(bytes, open);
+  let indent = keyLine;
+  while (bytes[indent] === TAB) indent++;
+  if (indent === open) {
+    // The brace stands alone: the key is on the line before.
     if (keyLine === 0) return undefined;
-    let end = keyLine - 1;
-    if (end > 0 && text.charCodeAt(end) === 0x0a && text.charCodeAt(end - 1) === 0x0d) end--;
-    keyLine = lineStart(text, end);
+    keyLine = lineStart(bytes, lineBreakStartBefore(bytes, keyLine));
   }
-  ENTRY_KEY.lastIndex = keyLine;
-  const match = ENTRY_KEY.exec(text);
-  return match ? Number(match[1]) : undefined;
+  // The key line: one tab, a whole number and "=" ("\t16777217=", or "\t5={" in the older layout).
+  if (bytes[keyLine] !== TAB) return undefined;
+  let digits = keyLine + 1;
+  while (isDigit(bytes[digits])) digits++;
+  if (digits === keyLine + 1 || bytes[digits] !== EQUALS) return undefined;
+  // Up to 15 digits the sum is exact; a longer key is read as Number reads its text.
+  return digits - keyLine - 1 <= EXACT_DIGITS
+    ? readWholeNumber(bytes, keyLine + 1)
+    : Number(bytes.toString('latin1', keyLine + 1, digits));
 }
 
 /**
- * Calls `visit` for every entry of a section's captured text whose key is a whole number and whose value is a
+ * Calls `visit` for every entry of a section's captured part whose key is a whole number and whose value is a
  * block ("\t16777217=" then "\t{", or "\t5={"), in order, with the span of its body: from just after its
  * opening brace to the start of its closing line, which is exactly one tab and "}". Entries whose value is no
- * block ("=none") are passed over. A line that is exactly "}" closes the section: nothing after it is read.
+ * block ("=none") are passed over. A line that is exactly "}" closes the section: nothing after it is read, and
+ * where it starts is returned (-1 when no such line comes).
  */
 export function forEachEntry(
-  section: string,
+  section: Buffer,
   visit: (id: number, bodyStart: number, bodyEnd: number) => void,
-): void {
+): number {
   let from = 0;
-  for (let close = section.indexOf('}'); close !== -1; close = section.indexOf('}', close + 1)) {
+  for (
+    let close = section.indexOf(CLOSE_BRACE);
+    close !== -1;
+    close = section.indexOf(CLOSE_BRACE, close + 1)
+  ) {
     const lineAt = close - 1;
-    if (section.charCodeAt(lineAt) !== TAB) {
-      if (startsLineAt(section, close) && endsLineAt(section, close + 1)) return;
+    if (section[lineAt] !== TAB) {
+      if (startsLineInBytes(section, close) && endsLineInBytes(section, close + 1)) return close;
       continue;
     }
-    if (!startsLineAt(section, lineAt) || !endsLineAt(section, close + 1)) continue;
-    const open = section.indexOf('{', from);
+    if (!startsLineInBytes(section, lineAt) || !endsLineInBytes(section, close + 1)) continue;
+    const open = section.indexOf(OPEN_BRACE, from);
     if (open !== -1 && open < lineAt) {
       const id = entryKey(section, open);
       if (id !== undefined) visit(id, open + 1, lineAt);
     }
     from = close + 1;
   }
+  return -1;
+}
+
+/** The section whose captured part is `bytes`, with its entries up to a line "}" that closes it, if one does. */
+export function readEntries(bytes: Buffer): EntrySection {
+  const entries: number[] = [];
+  forEachEntry(bytes, (id, start, end) => entries.push(id, start, end));
+  return { bytes, entries };
 }
 
 /**
@@ -67,14 +100,17 @@ export function forEachEntry(
  * is still searched for only once across the section.
  */
 export class KeyFinder {
+  private readonly key: ByteKey;
   private found = -1;
   private searchedFrom = Infinity;
 
   constructor(
-    private readonly text: string,
-    private readonly key: string,
+    private readonly bytes: Buffer,
+    key: string,
     private readonly depth: number,
-  ) {}
+  ) {
+    this.key = new ByteKey(key);
+  }
 
   /** Where the value after the first such key in [from, to) starts, or -1. */
   valueAt(from: number, to: number): number {
@@ -86,57 +122,69 @@ export class KeyFinder {
   }
 
   private search(from: number): number {
-    const { text, key, depth } = this;
-    for (let at = text.indexOf(key, from); at !== -1; at = text.indexOf(key, at + 1)) {
+    const { bytes, key, depth } = this;
+    for (let at = key.indexIn(bytes, from); at !== -1; at = key.indexIn(bytes, at + 1)) {
       let tabs = 0;
-      while (tabs < depth && text.charCodeAt(at - tabs - 1) === TAB) tabs++;
-      if (tabs === depth && startsLineAt(text, at - depth)) return at;
+      while (tabs < depth && bytes[at - tabs - 1] === TAB) tabs++;
+      if (tabs === depth && startsLineInBytes(bytes, at - depth)) return at;
     }
     return -1;
   }
 }
 
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
-
 /** Where the run of digits that starts at `at` ends. */
-function digitsEnd(text: string, at: number): number {
+function digitsEnd(bytes: Buffer, at: number): number {
   let end = at;
-  while (isDigit(text.charCodeAt(end))) end++;
+  while (isDigit(bytes[end])) end++;
   return end;
 }
 
 /** The whole number whose digits start at `at` ("16777217"), NaN when no digit stands there. */
-export function wholeNumberAt(text: string, at: number): number {
-  const end = digitsEnd(text, at);
+export function readWholeNumber(bytes: Buffer, at: number): number {
+  const end = digitsEnd(bytes, at);
   if (end === at) return NaN;
   let value = 0;
-  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+  for (let i = at; i < end; i++) value = value * 10 + bytes[i] - DIGIT_0;
   return value;
 }
 
-/** The number that starts at `at` (as parseFloat reads it: "-12.5", "0.00000"), NaN when none does. */
-export function numberAt(text: string, at: number): number {
-  return Number.parseFloat(text.slice(at, at + 32));
+/** How many characters of a value are looked at for a number, and the most bytes that many can take. */
+const NUMBER_CHARACTERS = 32;
+const NUMBER_BYTES = 4 * NUMBER_CHARACTERS;
+
+/**
+ * The number that starts at `at` (as parseFloat reads the next 32 characters of the text: "-12.5", "0.00000"),
+ * NaN when none does. `at` starts a character.
+ */
+export function readNumber(bytes: Buffer, at: number): number {
+  const text = bytes.toString('utf8', at, Math.min(bytes.length, at + NUMBER_BYTES));
+  return Number.parseFloat(text.slice(0, NUMBER_CHARACTERS));
+}
+
+/** The text between the double quote at `at` and the next one; undefined when no quote stands at `at`. */
+export function readQuoted(bytes: Buffer, at: number): string | undefined {
+  if (bytes[at] !== QUOTE) return undefined;
+  const close = bytes.indexOf(QUOTE, at + 1);
+  // Without a closing quote the text runs on to the section's last character, which it leaves out.
+  return close === -1 ? bytes.toString('utf8', at + 1).slice(0, -1) : bytes.toString('utf8', at + 1, close);
 }
 
 /** Space, tab, line feed, carriage return, vertical tab, form feed. */
 const isWhiteSpace = (code: number): boolean => code === 0x20 || (code >= 0x09 && code <= 0x0d);
 
 /** Whole numbers that stand, separated by white space, between the first "{" at or after `at` and the "}" after it. */
-export function idListAt(text: string, at: number): number[] {
-  const open = text.indexOf('{', at);
-  const close = open === -1 ? -1 : text.indexOf('}', open);
+export function readIdList(bytes: Buffer, at: number): number[] {
+  const open = bytes.indexOf(OPEN_BRACE, at);
+  const close = open === -1 ? -1 : bytes.indexOf(CLOSE_BRACE, open);
   const ids: number[] = [];
   for (let i = open + 1; close !== -1 && i < close;) {
-    if (isWhiteSpace(text.charCodeAt(i))) {
+    if (isWhiteSpace(bytes[i])) {
       i++;
       continue;
     }
     let end = i;
-    while (end < close && !isWhiteSpace(text.charCodeAt(end))) end++;
-    if (digitsEnd(text, i) === end) ids.push(wholeNumberAt(text, i));
+    while (end < close && !isWhiteSpace(bytes[end])) end++;
+    if (digitsEnd(bytes, i) === end) ids.push(readWholeNumber(bytes, i));
     i = end;
   }
   return ids;

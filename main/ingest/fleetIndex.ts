@@ -1,6 +1,14 @@
 // What one save says about its fleets, ships and starbases, read once per save from the top-level ships, fleet,
-// ship_design and starbase sections, for every empire's figures to be looked up in.
-import { forEachEntry, idListAt, KeyFinder, numberAt, wholeNumberAt } from './entryScan.js';
+// ship_design and starbase sections (their bytes as they lie in the game state, and the entries that the cut
+// found in them), for every empire's figures to be looked up in.
+import {
+  type EntrySection,
+  KeyFinder,
+  readIdList,
+  readNumber,
+  readQuoted,
+  readWholeNumber,
+} from './entryScan.js';
 import type { FileSections } from './sections.js';
 
 /** One entry of the fleet section. */
@@ -26,27 +34,32 @@ export const getEmptyFleetIndex = (): FleetIndex => ({
   starbaseStations: new Set(),
 });
 
-const quotedAt = (text: string, at: number): string | undefined =>
-  text.charCodeAt(at) === 0x22 ? text.slice(at + 1, text.indexOf('"', at + 1)) : undefined;
+const CLOSE_BRACE = 0x7d;
+
+/** Calls `visit` with the id and body span of every entry of the section, in order. */
+function forEachOf({ entries }: EntrySection, visit: (id: number, start: number, end: number) => void): void {
+  for (let i = 0; i < entries.length; i += 3) visit(entries[i], entries[i + 1], entries[i + 2]);
+}
 
 /**
  * The ship sizes of every design, one per growth stage: a design holds ship_size="…" itself (before 4.0) or one
  * in each block of its growth_stages list.
  */
-function designSizes(section: string): Map<number, string[]> {
+function designSizes(section: EntrySection): Map<number, string[]> {
   const sizes = new Map<number, string[]>();
-  const ownSize = new KeyFinder(section, 'ship_size=', 2);
-  const stageSize = new KeyFinder(section, 'ship_size=', 4);
-  forEachEntry(section, (id, start, end) => {
+  const { bytes } = section;
+  const ownSize = new KeyFinder(bytes, 'ship_size=', 2);
+  const stageSize = new KeyFinder(bytes, 'ship_size=', 4);
+  forEachOf(section, (id, start, end) => {
     const own = ownSize.valueAt(start, end);
     if (own !== -1) {
-      const size = quotedAt(section, own);
+      const size = readQuoted(bytes, own);
       if (size !== undefined) sizes.set(id, [size]);
       return;
     }
     const stages: string[] = [];
     for (let at = stageSize.valueAt(start, end); at !== -1; at = stageSize.valueAt(at, end)) {
-      stages.push(quotedAt(section, at) ?? '');
+      stages.push(readQuoted(bytes, at) ?? '');
     }
     if (stages.length > 0) sizes.set(id, stages);
   });
@@ -57,43 +70,45 @@ function designSizes(section: string): Map<number, string[]> {
  * Every ship's size: its design is ship_design_implementation={ design=… growth_stage=… } (4.0 on), or
  * ship_design=… (older saves).
  */
-function shipSizes(section: string, designs: Map<number, string[]>): Map<number, string> {
+function shipSizes(section: EntrySection, designs: Map<number, string[]>): Map<number, string> {
   const sizes = new Map<number, string>();
-  const implementation = new KeyFinder(section, 'ship_design_implementation=', 2);
-  const design = new KeyFinder(section, 'design=', 3);
-  const growthStage = new KeyFinder(section, 'growth_stage=', 3);
-  const olderDesign = new KeyFinder(section, 'ship_design=', 2);
-  forEachEntry(section, (id, start, end) => {
+  const { bytes } = section;
+  const implementation = new KeyFinder(bytes, 'ship_design_implementation=', 2);
+  const design = new KeyFinder(bytes, 'design=', 3);
+  const growthStage = new KeyFinder(bytes, 'growth_stage=', 3);
+  const olderDesign = new KeyFinder(bytes, 'ship_design=', 2);
+  forEachOf(section, (id, start, end) => {
     let size: string | undefined;
     const block = implementation.valueAt(start, end);
     if (block !== -1) {
-      const blockEnd = Math.min(end, section.indexOf('}', block));
+      const blockEnd = Math.min(end, bytes.indexOf(CLOSE_BRACE, block));
       const designAt = design.valueAt(block, blockEnd);
       const stageAt = growthStage.valueAt(block, blockEnd);
-      const stage = stageAt === -1 ? 0 : wholeNumberAt(section, stageAt);
-      if (designAt !== -1) size = designs.get(wholeNumberAt(section, designAt))?.[stage];
+      const stage = stageAt === -1 ? 0 : readWholeNumber(bytes, stageAt);
+      if (designAt !== -1) size = designs.get(readWholeNumber(bytes, designAt))?.[stage];
     } else {
       const older = olderDesign.valueAt(start, end);
-      if (older !== -1) size = designs.get(wholeNumberAt(section, older))?.[0];
+      if (older !== -1) size = designs.get(readWholeNumber(bytes, older))?.[0];
     }
     if (size !== undefined) sizes.set(id, size);
   });
   return sizes;
 }
 
-function fleetRecords(section: string): Map<number, FleetRecord> {
+function fleetRecords(section: EntrySection): Map<number, FleetRecord> {
   const fleets = new Map<number, FleetRecord>();
-  const ships = new KeyFinder(section, 'ships=', 2);
-  const station = new KeyFinder(section, 'station=yes', 2);
-  const militaryPower = new KeyFinder(section, 'military_power=', 2);
-  forEachEntry(section, (id, start, end) => {
+  const { bytes } = section;
+  const ships = new KeyFinder(bytes, 'ships=', 2);
+  const station = new KeyFinder(bytes, 'station=yes', 2);
+  const militaryPower = new KeyFinder(bytes, 'military_power=', 2);
+  forEachOf(section, (id, start, end) => {
     const shipsAt = ships.valueAt(start, end);
     const powerAt = militaryPower.valueAt(start, end);
-    const power = powerAt === -1 ? 0 : numberAt(section, powerAt);
+    const power = powerAt === -1 ? 0 : readNumber(bytes, powerAt);
     fleets.set(id, {
       station: station.valueAt(start, end) !== -1,
       militaryPower: Number.isNaN(power) ? 0 : power,
-      ships: shipsAt === -1 ? [] : idListAt(section, shipsAt),
+      ships: shipsAt === -1 ? [] : readIdList(bytes, shipsAt),
     });
   });
   return fleets;
@@ -103,12 +118,12 @@ function fleetRecords(section: string): Map<number, FleetRecord> {
  * The station ship of every starbase: station=… in each entry of starbase_mgr's starbases block (three tabs
  * deep) or of the older top-level starbases section (two tabs deep).
  */
-function starbaseStations(section: string): Set<number> {
+function starbaseStations(section: Buffer): Set<number> {
   const stations = new Set<number>();
   for (const depth of [2, 3]) {
     const station = new KeyFinder(section, 'station=', depth);
     for (let at = station.valueAt(0, section.length); at !== -1; at = station.valueAt(at, section.length)) {
-      const id = wholeNumberAt(section, at);
+      const id = readWholeNumber(section, at);
       if (!Number.isNaN(id)) stations.add(id);
     }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { enterTempWorkdir } from '../../test/workdir.js';
-import { forEachEntry, KeyFinder } from './entryScan.js';
+import { forEachEntry, KeyFinder, readEntries, readNumber, readQuoted } from './entryScan.js';
 import { indexFleets } from './fleetIndex.js';
 import { fleetFigures, ownedFleets, researchIncome } from './fleets.js';
 import { FileChopper } from './sections.js';
@@ -112,7 +112,7 @@ async function lateGameIndexSections() {
       ...design(106, 'destroyer'),
     ),
   ].join('\n');
-  return FileChopper(text, 'late');
+  return FileChopper(Buffer.from(text), 'late');
 }
 
 /** The same game state indexed as a save is. */
@@ -228,7 +228,7 @@ describe('the fleet index of a save', () => {
       '\t}',
       '}',
     ].join('\n');
-    const index = indexFleets(await FileChopper(text, 'old'));
+    const index = indexFleets(await FileChopper(Buffer.from(text), 'old'));
     expect(fleetFigures([1, 2], index)).toMatchObject({
       systemCount: 1,
       militaryShipCount: 1,
@@ -306,8 +306,9 @@ describe('the country block', () => {
 
 describe('forEachEntry', () => {
   const visited = (section: string) => {
+    const bytes = Buffer.from(section, 'utf8');
     const found: [number, string][] = [];
-    forEachEntry(section, (id, start, end) => found.push([id, section.slice(start, end)]));
+    forEachEntry(bytes, (id, start, end) => found.push([id, bytes.toString('utf8', start, end)]));
     return found;
   };
 
@@ -329,15 +330,50 @@ describe('forEachEntry', () => {
       [[4, '\n']],
     ],
     ['a line "}" that closes the section', lines('\t1={', '\t}', '}', '\t2={', '\t}'), [[1, '\n']]],
+    ['line separators', '\u2028\t1=\u2029\t{\u2028\t\té=1\u2028\t}\u2028', [[1, '\u2028\t\té=1\u2028']]],
+    [
+      'keys of 15 digits and of more, read as Number reads them',
+      lines('\t999999999999999={', '\t}', '\t12345678901234567890={', '\t}'),
+      [
+        [999999999999999, '\n'],
+        [Number('12345678901234567890'), '\n'],
+      ],
+    ],
   ])('finds the entries of %s', (_case, section, expected) => {
     expect(visited(section)).toEqual(expected);
+  });
+
+  it('tells where the line "}" that closes the section starts', () => {
+    expect(forEachEntry(Buffer.from(lines('\t1={', '\t}', '}', 'x')), () => undefined)).toBe(9);
+    expect(forEachEntry(Buffer.from(lines('\t1={', '\t}')), () => undefined)).toBe(-1);
+  });
+});
+
+describe('values read where they lie', () => {
+  it.each([
+    ['a plain number', 'x=-12.5e1\n', -125],
+    ['a number after white space of several bytes', 'x=\u00a0\u200042\n', 42],
+    ['a number 32 characters in', `x=${'\u2000'.repeat(31)}7`, 7],
+    ['one that the first 32 characters do not reach', `x=${'\u2000'.repeat(32)}7`, NaN],
+    ['no number', 'x=yes', NaN],
+  ])('reads %s as parseFloat reads the text', (_case, text, value) => {
+    expect(readNumber(Buffer.from(text, 'utf8'), 2)).toBe(value);
+  });
+
+  it.each([
+    ['a quoted size', '="corvette"\n', 'corvette'],
+    ['a size of several bytes', '="größe"\n', 'größe'],
+    ['one without its closing quote, to the last character', '="corv\u2028', 'corv'],
+    ['no quote', '=corvette', undefined],
+  ])('reads %s', (_case, text, value) => {
+    expect(readQuoted(Buffer.from(text, 'utf8'), 1)).toBe(value);
   });
 });
 
 describe('KeyFinder', () => {
   it('finds a key only at its depth and within the span asked for, in spans asked in order', () => {
     const text = lines('\t\tstation=yes', '\t\t\tstation=no', 'x\t\tstation=no', '\t\tstation=7');
-    const finder = new KeyFinder(text, 'station=', 2);
+    const finder = new KeyFinder(Buffer.from(text), 'station=', 2);
     const second = text.lastIndexOf('\t\tstation=7');
     const first = finder.valueAt(0, text.length);
     expect(text.slice(first, first + 3)).toBe('yes');
@@ -389,11 +425,12 @@ describe('the fleet figures of damaged sections', () => {
       return result;
     };
     for (let round = 0; round < 300; round++) {
+      const damage = (bytes: Buffer) => Buffer.from(mutate(bytes.toString()));
       const damaged = {
-        ships: mutate(sections.ships),
-        fleet: mutate(sections.fleet),
-        ship_design: mutate(sections.ship_design),
-        starbases: mutate(sections.starbases),
+        ships: readEntries(damage(sections.ships.bytes)),
+        fleet: readEntries(damage(sections.fleet.bytes)),
+        ship_design: readEntries(damage(sections.ship_design.bytes)),
+        starbases: damage(sections.starbases),
       };
       const figures = fleetFigures([10, 11, 12, 13], indexFleets(damaged));
       for (const [key, value] of Object.entries(figures)) {

@@ -1,14 +1,13 @@
 // An empire's fleets, ships and systems, from the fleet list of its country block and the save's fleet index,
 // and its research income from the block's current-month budget.
 import type { FleetIndex } from './fleetIndex.js';
-import { idListAt, numberAt, wholeNumberAt } from './entryScan.js';
 import type {
   CountrySnapshot,
   MilitaryMetrics,
   PlanetMetrics,
   TechnologyMetrics,
 } from '../../common/records.js';
-import { findLineBlock } from './values.js';
+import { findLineBlock, idListAt, indexOfKey, numberAt, wholeNumberAt } from './values.js';
 
 /** Sizes of ships that carry no weapons of war, besides science ships, constructors and colonizers. */
 const OTHER_CIVILIAN_SIZES = new Set([
@@ -44,7 +43,7 @@ function blockEnd(text: string, at: number): number {
  * owned_fleets={ ID … } (older saves).
  */
 export function ownedFleets(block: string): number[] {
-  const at = block.indexOf(OWNED_FLEETS);
+  const at = indexOfKey(block, OWNED_FLEETS);
   if (at === -1) return [];
   const from = at + OWNED_FLEETS.length;
   const end = blockEnd(block, from);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { writeZip } from '../../test/zipFixture.js';
 import { enterTempWorkdir, readLogEntries } from '../../test/workdir.js';
 import { OpenSaveArchive, type ArchiveEntry } from './archive.js';
-import { decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
+import { parseGamestate, readGamestateBytes } from './gamestate.js';
 import { getEmptyFileSections } from './sections.js';
 
 let folder: string;
@@ -52,39 +52,25 @@ describe('readGamestateBytes', () => {
   });
 });
 
-describe('decodeGamestate', () => {
+describe('the bytes read', () => {
   const CHUNK = 1024 * 1024;
   it.each([
     ['at the start', 0],
-    ['across the first inflate chunk boundary', CHUNK - 1],
-    ['across a later chunk boundary', 3 * CHUNK - 1],
+    ['across the first mebibyte', CHUNK - 1],
     ['at the end', 4 * CHUNK - 2],
-  ])('decodes a two-byte character %s intact', async (_place, at) => {
+  ])('hold a two-byte character %s intact', async (_place, at) => {
     const bytes = Buffer.alloc(4 * CHUNK, 'a');
     bytes.write('é', at, 'utf8');
-    const text = decodeGamestate(await readGamestateBytes(await gamestateEntry(bytes), 'game'));
-    expect(text.length).toBe(4 * CHUNK - 1);
-    expect(text.indexOf('é')).toBe(at);
-  });
-
-  it.each([
-    ['a lone continuation byte', [0x61, 0x80, 0x62], 'a\uFFFDb'],
-    ['a cut three-byte character', [0x61, 0xe2, 0x82], 'a\uFFFD'],
-    ['a four-byte character', [0xf0, 0x9f, 0x9a, 0x80], '\u{1F680}'],
-  ])('decodes %s without failing', (_case, bytes, text) => {
-    expect(decodeGamestate(Uint8Array.from(bytes))).toBe(text);
-  });
-
-  it('decodes a view into a larger buffer by its own bytes only', () => {
-    const whole = Buffer.from('xxname="Ann"yy');
-    expect(decodeGamestate(whole.subarray(2, 12))).toBe('name="Ann"');
+    const read = await readGamestateBytes(await gamestateEntry(bytes), 'game');
+    expect(read.equals(bytes)).toBe(true);
+    expect(read.toString('utf8').indexOf('é')).toBe(at);
   });
 });
 
 describe('parseGamestate', () => {
   it('logs empty sections and hands the empty country section on, whose parser then fails', async () => {
     const cut = () => Promise.resolve(getEmptyFileSections());
-    await expect(parseGamestate('text', 'game', cut)).rejects.toThrow(
+    await expect(parseGamestate(Buffer.from('text'), 'game', cut)).rejects.toThrow(
       'CountryParser| input recieved is empty or too small to be of use.',
     );
     expect(readLogEntries().slice(0, 3)).toEqual([
@@ -96,11 +82,11 @@ describe('parseGamestate', () => {
 
   it('builds the snapshot from the cut date and the parsed empires', async () => {
     const country = `\n\t10={\n\t\ttype="primitive"\n${'\t\tx=1\n'.repeat(300)}\t}\n`;
-    const cut = (text: string, fileName: string) => {
-      expect([text, fileName]).toEqual(['the text', 'game']);
+    const cut = (gamestate: Buffer, fileName: string) => {
+      expect([gamestate.toString(), fileName]).toEqual(['the text', 'game']);
       return Promise.resolve({ ...getEmptyFileSections(), date: '2250.03.04', country });
     };
-    expect(await parseGamestate('the text', 'game', cut)).toEqual({
+    expect(await parseGamestate(Buffer.from('the text'), 'game', cut)).toEqual({
       date: '2250.03.04',
       countrySnapshots: [],
     });

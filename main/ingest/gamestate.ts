@@ -7,8 +7,8 @@ import { indexFleets } from './fleetIndex.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { FileChopper, type FileSections } from './sections.js';
 
-/** Cuts a whole game state text into its sections; the refresh cycle passes `FileChopper`. */
-export type CuttingOperation = (fileContents: string, fileName: string) => Promise<FileSections>;
+/** Cuts a whole game state (its UTF-8 bytes) into its sections; the refresh cycle passes `FileChopper`. */
+export type CuttingOperation = (fileContents: Buffer, fileName: string) => Promise<FileSections>;
 
 /** A gamestate entry this small or smaller cannot hold a game. */
 const MIN_GAMESTATE_BYTES = 10_240;
@@ -33,27 +33,27 @@ export async function readGamestateBytes(entry: ArchiveEntry, filename: string):
   }
 }
 
-/** The whole content as UTF-8 text; bytes that are not valid UTF-8 become U+FFFD. */
-export function decodeGamestate(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-}
-
 /** The game state was not cut: its date or its country section is missing. */
 const hasEmptySection = (sections: FileSections): boolean => sections.date === '' || sections.country === '';
 
-/** Cuts the decoded game state, parses its country section and builds the save's snapshot. */
+/**
+ * Cuts the game state, parses its country section and builds the save's snapshot. The game state stays in its
+ * UTF-8 bytes: what is read as text (the date, the country section, the player list, a ship's size) is decoded
+ * where it is found, as UTF-8 with U+FFFD for bytes that are not, which gives the very texts that decoding the
+ * whole would: each lies between ASCII characters, where no character of UTF-8 can begin or end.
+ */
 export async function parseGamestate(
-  text: string,
+  gamestate: Buffer,
   filename: string,
   cut: CuttingOperation,
 ): Promise<SaveSnapshot> {
   WriteLog(
     `FileParser| gamestate file contents read for file ${filename}. Attempting to chop gamestate into sections.`,
   );
-  const sections = await cut(text, filename);
+  const sections = await cut(gamestate, filename);
   if (hasEmptySection(sections)) WriteLog('FileParser| fileChopper returned empty sections.');
   const countrySnapshots = await CountryParser(sections.country, filename, false, {
-    playerIds: findPlayerCountryIds(text),
+    playerIds: findPlayerCountryIds(gamestate),
     fleets: indexFleets(sections),
   });
   return { date: sections.date, countrySnapshots };
@@ -71,6 +71,6 @@ export async function parseSaveFile(
   const { entry, filename: ownName } = await OpenSaveArchive(archivePath);
   if (!entry) return undefined;
   const name = filename ?? ownName;
-  // readGamestateBytes closes the archive; the bytes are left unnamed so they can go once decoded.
-  return parseGamestate(decodeGamestate(await readGamestateBytes(entry, name)), name, FileChopper);
+  // readGamestateBytes closes the archive.
+  return parseGamestate(await readGamestateBytes(entry, name), name, FileChopper);
 }

@@ -6,7 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { type ArchiveEntry, closeArchive } from './archive.js';
 import { type FailureMessage, fromFailureMessage } from './ingestError.js';
-import { type CuttingOperation, decodeGamestate, parseGamestate, readGamestateBytes } from './gamestate.js';
+import { type CuttingOperation, parseGamestate, readGamestateBytes } from './gamestate.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { logWorkerData } from '../log.js';
 import { FileChopper } from './sections.js';
@@ -165,7 +165,7 @@ export function createParsePool(size = defaultPoolSize()): ParsePool {
         closeArchive(entry);
         return parse(entry.archivePath, filename, entry.uncompressedSize);
       }
-      return parseGamestate(decodeGamestate(await readGamestateBytes(entry, filename)), filename, cut);
+      return parseGamestate(await readGamestateBytes(entry, filename), filename, cut);
     },
 
     end() {

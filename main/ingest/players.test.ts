@@ -25,7 +25,15 @@ describe('findPlayerCountryIds', () => {
     ['a list that is not in the first column', '\tplayer={ { country=1 } }', []],
     ['a list that never closes', 'player={ { name="a" country=1 }\ncountry={', []],
     ['a later key holding the word', 'player_flags={ country=4 }\nplayer={ { country=1 } }', ['1']],
+    ['white space of any kind before the brace', 'player=\u00a0\u2028\t{ { country=6 } }', ['6']],
+    ['a key line after a line separator', 'x=1\u2028player={ { country=7 } }', ['7']],
+    [
+      'a letter of several bytes before the brace',
+      'player=é{ { country=1 } }\nplayer={ { country=2 } }',
+      ['2'],
+    ],
+    ['names of several bytes', 'player={ { name="Zoë" country=3 } }', ['3']],
   ])('%s', (_case, text, ids) => {
-    expect([...findPlayerCountryIds(text)]).toEqual(ids);
+    expect([...findPlayerCountryIds(Buffer.from(text, 'utf8'))]).toEqual(ids);
   });
 });

@@ -3,6 +3,7 @@ import {
   cleanNumberFromString,
   countEntries,
   countQuoted,
+  findExactLine,
   findListRun,
   indexOfKey,
   listBody,
@@ -147,8 +148,29 @@ describe('matchingBrace', () => {
     ['an escaped quote inside a quoted text', '{ n="\\"}" }', 10],
     ['a quoted text that ends at its line end', '{ n="a\n} x', 7],
     ['a block that never closes', '{ a={ }', -1],
+    ['an escaped character of several bytes (its byte index)', '{ n="\\é}" }', 11],
   ])('finds the closing brace of %s', (_case, text, at) => {
-    expect(matchingBrace(text, 0)).toBe(at);
+    expect(matchingBrace(Buffer.from(text, 'utf8'), 0)).toBe(at);
+  });
+});
+
+describe('findExactLine', () => {
+  it('finds the first line that is exactly the one asked for, as the multiline pattern does', () => {
+    let seed = 3;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const pieces = ['\t', '\t\t\t}', '}', '\n', '\r\n', '\u2028', 'x', '\t}'];
+    for (let round = 0; round < 3000; round++) {
+      const text = Array.from({ length: next(12) }, () => pieces[next(pieces.length)]).join('');
+      const from = next(text.length + 1);
+      const line = /^\t\t\t\}$/gm;
+      line.lastIndex = from;
+      expect(findExactLine(text, '\t\t\t}', from), JSON.stringify([text, from])).toBe(
+        line.exec(text)?.index ?? -1,
+      );
+    }
   });
 });
 

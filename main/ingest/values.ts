@@ -2,6 +2,7 @@
 // (each named once), line, block and list searches, a reader of the key=value format, and the value helpers.
 // Every search here is one forward pass over its text, so hostile input (a long run of keys that never close)
 // costs no more than ordinary input.
+import { type KeyPiece, keyPiece } from './keySearch.js';
 import { endsLineAt, startsLineAt } from './layout.js';
 import type { ResourceKey } from '../../common/records.js';
 
@@ -140,22 +141,23 @@ export function toValueLines(text: string): string[] {
   return toLines(text).filter((line) => !line.includes('{') && !line.includes('}'));
 }
 
-/**
- * How much of a longer key `indexOfKey` looks for: V8 finds a pattern of a few characters in game state text
- * several times faster than a long one.
- */
-const KEY_TAIL = 5;
+/** The piece that each key is looked for by, chosen once per key. */
+const KEY_PIECES = new Map<string, KeyPiece>();
 
 /**
- * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: the key's last few
- * characters are searched, and each place where they stand is checked for the whole key.
+ * Index of the first occurrence of `key` at or after `from`, or -1, as `indexOf` gives it: a piece of the key
+ * that V8 finds fast is searched (see keySearch.ts), and each place where it stands is checked for the whole key.
  */
 export function indexOfKey(text: string, key: string, from = 0): number {
-  if (key.length <= KEY_TAIL) return text.indexOf(key, from);
-  const skip = key.length - KEY_TAIL;
-  const tail = key.slice(skip);
-  for (let at = text.indexOf(tail, from + skip); at !== -1; at = text.indexOf(tail, at + 1)) {
-    if (text.startsWith(key, at - skip)) return at - skip;
+  let found = KEY_PIECES.get(key);
+  if (found === undefined) {
+    found = keyPiece(key);
+    KEY_PIECES.set(key, found);
+  }
+  const { offset, piece } = found;
+  if (offset === 0 && piece.length === key.length) return text.indexOf(key, from);
+  for (let at = text.indexOf(piece, from + offset); at !== -1; at = text.indexOf(piece, at + 1)) {
+    if (text.startsWith(key, at - offset)) return at - offset;
   }
   return -1;
 }
@@ -168,10 +170,16 @@ export function findKeyAtLineEnd(text: string, key: string, from = 0): number {
   return -1;
 }
 
-/** Index of the first line at or after `from` that consists exactly of `line`, or -1. */
+/**
+ * Index of the first line at or after `from` that consists exactly of `line`, or -1. The lines looked for are
+ * tabs and a brace: their last character is the one searched for, since tabs stand everywhere in game state.
+ */
 export function findExactLine(text: string, line: string, from: number): number {
-  for (let at = text.indexOf(line, from); at !== -1; at = text.indexOf(line, at + 1)) {
-    if (startsLineAt(text, at) && endsLineAt(text, at + line.length)) return at;
+  const last = line.length - 1;
+  const end = line[last];
+  for (let at = text.indexOf(end, from + last); at !== -1; at = text.indexOf(end, at + 1)) {
+    const start = at - last;
+    if (text.startsWith(line, start) && startsLineAt(text, start) && endsLineAt(text, at + 1)) return start;
   }
   return -1;
 }
@@ -212,15 +220,16 @@ export function findListRun(text: string, opening: string, runChars: RegExp): st
 }
 
 /**
- * Index of the "}" that closes the "{" at `open`, or -1 when the text ends first. Braces inside a quoted text
- * do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end, and a backslash in it
- * escapes the next character.
+ * Index of the "}" that closes the "{" at byte `open` of UTF-8 text, or -1 when the text ends first. Braces
+ * inside a quoted text do not count; as for `Tokens`, a quoted text ends at its closing quote or its line end,
+ * and a backslash in it escapes the next character (only ASCII bytes mean anything here, so skipping one byte of
+ * a longer character changes nothing).
  */
-export function matchingBrace(text: string, open: number): number {
+export function matchingBrace(bytes: Uint8Array, open: number): number {
   let depth = 0;
   let quoted = false;
-  for (let at = open; at < text.length; at++) {
-    const code = text.charCodeAt(at);
+  for (let at = open; at < bytes.length; at++) {
+    const code = bytes[at];
     if (quoted) {
       if (code === BACKSLASH) at++;
       else if (code === QUOTE || code === LINE_FEED) quoted = false;
@@ -229,6 +238,54 @@ export function matchingBrace(text: string, open: number): number {
     else if (code === CLOSE_BRACE && --depth === 0) return at;
   }
   return -1;
+}
+
+// Numbers and id lists of a country block (its fleets, its research); the fleet index reads the same forms
+// from the bytes of its sections (entryScan.ts).
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const isDigit = (code: number): boolean => code >= DIGIT_0 && code <= DIGIT_9;
+
+/** Where the run of digits that starts at `at` ends. */
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/** The whole number whose digits start at `at` ("16777217"), NaN when no digit stands there. */
+export function wholeNumberAt(text: string, at: number): number {
+  const end = digitsEnd(text, at);
+  if (end === at) return NaN;
+  let value = 0;
+  for (let i = at; i < end; i++) value = value * 10 + text.charCodeAt(i) - DIGIT_0;
+  return value;
+}
+
+/** The number that starts at `at` (as parseFloat reads it: "-12.5", "0.00000"), NaN when none does. */
+export function numberAt(text: string, at: number): number {
+  return Number.parseFloat(text.slice(at, at + 32));
+}
+
+/** Space, tab, line feed, carriage return, vertical tab, form feed. */
+const isAsciiWhiteSpace = (code: number): boolean => code === 0x20 || (code >= 0x09 && code <= 0x0d);
+
+/** Whole numbers that stand, separated by white space, between the first "{" at or after `at` and the "}" after it. */
+export function idListAt(text: string, at: number): number[] {
+  const open = text.indexOf('{', at);
+  const close = open === -1 ? -1 : text.indexOf('}', open);
+  const ids: number[] = [];
+  for (let i = open + 1; close !== -1 && i < close;) {
+    if (isAsciiWhiteSpace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < close && !isAsciiWhiteSpace(text.charCodeAt(end))) end++;
+    if (digitsEnd(text, i) === end) ids.push(wholeNumberAt(text, i));
+    i = end;
+  }
+  return ids;
 }
 
 /** A value of the key=value format: a text, or a block of key=value pairs and bare items. */
