@@ -91,20 +91,25 @@ export function GraphFrame() {
   );
 
   // Long lines are drawn through the points that shape them at the plot's width in device pixels (see
-  // chartTraces): `widest` is the widest plot seen so far, `drawnFor` the width the drawn lines were picked for.
+  // chartTraces). `widest` is the widest plot measured after a drawing while the chart was shown (0 before
+  // the first: then the chart area, or the window, stands in, which is wider still); `drawnFor` the columns
+  // that the drawn lines were picked for.
   const widest = useRef(0);
   const drawnFor = useRef(0);
-  const plotColumns = (root: HTMLDivElement) => {
-    const width = (root as unknown as ChartElement)._fullLayout?._size.w || root.clientWidth || innerWidth;
-    widest.current = Math.max(widest.current, Math.ceil(width * devicePixelRatio));
-    return widest.current;
+  const columnsFor = (root: HTMLDivElement) =>
+    widest.current || Math.ceil((root.clientWidth || innerWidth) * devicePixelRatio);
+  const measurePlot = (root: HTMLDivElement) => {
+    const plot = (root as unknown as ChartElement)._fullLayout?._size.w;
+    // A hidden chart is laid out at a default size of Plotly's, not at its own.
+    if (plot !== undefined && root.clientWidth > 0)
+      widest.current = Math.max(widest.current, Math.ceil(plot * devicePixelRatio));
   };
   const figure = useRef({ series, layout: EMPTY_LAYOUT });
   const redraw = () =>
     // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
     draw((root) => {
       const { series, layout } = figure.current;
-      drawnFor.current = plotColumns(root);
+      drawnFor.current = columnsFor(root);
       drawn.current = series.map((line) => line.name);
       return Plotly.react(root, chartTraces(series, hidden.current.names, drawnFor.current), layout, config);
     });
@@ -119,9 +124,9 @@ export function GraphFrame() {
       // A plot grown wider than ever before (the window, the legend or the value ticks changed) gets its
       // long lines picked again for its width.
       chart.on('plotly_afterplot', () => {
-        const columns = plotColumns(root);
+        measurePlot(root);
         if (
-          columns > drawnFor.current &&
+          widest.current > drawnFor.current &&
           figure.current.series.some((line) => line.dates.length > drawnFor.current)
         )
           redraw();
