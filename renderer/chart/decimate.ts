@@ -28,7 +28,8 @@ export function drawnPoints(
   const endRun = () => {
     if (first === -1) return;
     kept.push(first);
-    const [earlier, later] = low < high ? [low, high] : [high, low];
+    const earlier = Math.min(low, high);
+    const later = Math.max(low, high);
     if (earlier !== first && earlier !== last) kept.push(earlier);
     if (later !== first && later !== last && later !== earlier) kept.push(later);
     if (last !== first) kept.push(last);
