@@ -116,7 +116,7 @@ export function GraphFrame() {
 
   useEffect(() => {
     draw(async (root) => {
-      await Plotly.newPlot(root, [], figure.current.layout, config);
+      await Plotly.newPlot(root, [], EMPTY_LAYOUT, config);
       const chart = root as unknown as ChartElement;
       chart.on('plotly_restyle', (event) => {
         hidden.current.names = hiddenAfterRestyle(hidden.current.names, event, drawn.current);
