@@ -48,7 +48,7 @@ function metricValue(country: unknown, category: string, first: string, second: 
  * record order), each with its dates in ascending order; records of the same date keep the order in which
  * they were met.
  */
-export function empireRecords(decodedData: readonly SaveSnapshot[]): CampaignRecords {
+export function campaignRecords(decodedData: readonly SaveSnapshot[]): CampaignRecords {
   const read = dateReader();
   const empires: EmpireDates[] = [];
   // Per empire: whether all its dates are fully numbered, the date of its last point read into numbers, and
@@ -125,5 +125,5 @@ export function buildSeries(decodedData: readonly SaveSnapshot[], nav: Navigatio
   const category = nav.selectedNav.id;
   const dataset = nav.selectedSideNav.id;
   if (category === '' || dataset === '') return [];
-  return seriesOf(empireRecords(decodedData), category, dataset);
+  return seriesOf(campaignRecords(decodedData), category, dataset);
 }
