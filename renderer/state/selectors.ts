@@ -5,7 +5,10 @@ import type { ViewerState } from './viewerState';
 // Only the latest result is kept: earlier datasets' series would otherwise stay in memory with the data.
 const latestOnly = { memoize: lruMemoize, argsMemoize: lruMemoize };
 
-/** Every empire's points in date order and where each record's value goes: worked out again only when new data arrive. */
+/**
+ * Every empire's points in date order and where each record's value goes: worked out again only when new
+ * data arrive.
+ */
 export const selectCampaignRecords = createSelector(
   [(state: ViewerState) => state.loaded.decodedData],
   campaignRecords,
