@@ -70,7 +70,7 @@ export function traceId(name: string): string {
   return id;
 }
 
-/** Where a list of dates stands on the time axis: the x of each date, its hover text, and the first and last time. */
+/** Where a list of dates stands on the time axis: each date's x and hover text, the first and last time. */
 interface PlacedDates {
   x: (number | null)[];
   text: string[];
