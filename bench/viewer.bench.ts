@@ -144,7 +144,8 @@ export async function run(): Promise<void> {
       const parses: number[] = [];
       const clicks: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        // The page's own share that no drawing can save: reading the export text as JSON.
+        // The page's own share that no drawing can save: reading the export text as JSON. The rest of a data
+        // message (state, series, drawing) is taken as the difference within each run, as the parse varies.
         parses.push(
           await viewer.page.evaluate(() => {
             const begin = performance.now();
@@ -164,8 +165,8 @@ export async function run(): Promise<void> {
         ),
       );
       console.log(
-        `  ${snapshots.toLocaleString('en')} snapshots × ${EMPIRES} empires (${(text.length / 1024 / 1024).toFixed(0)} MB export, ${points.toLocaleString('en')} points): ` +
-          `data message → drawn ${median(data).toFixed(0)} ms (max ${Math.max(...data).toFixed(0)}; JSON.parse alone ${median(parses).toFixed(0)} ms), ` +
+        `  ${snapshots.toLocaleString('en')} snapshots × ${EMPIRES} empires (${(text.length / 1024 / 1024).toFixed(0)} MB export, ${(snapshots * EMPIRES).toLocaleString('en')} points, ${points.toLocaleString('en')} drawn): ` +
+          `data message → drawn ${median(data).toFixed(0)} ms (max ${Math.max(...data).toFixed(0)}; JSON.parse alone ${median(parses).toFixed(0)} ms, the rest ${median(data.map((time, i) => time - parses[i])).toFixed(0)} ms), ` +
           `dataset click → redrawn ${median(clicks).toFixed(0)} ms (max ${Math.max(...clicks).toFixed(0)}), ` +
           `page ${memory.resident === undefined ? 'n/a' : `${memory.resident.toFixed(0)} MB resident`}, JS heap ${memory.heap.toFixed(0)} MB`,
       );

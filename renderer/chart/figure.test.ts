@@ -93,6 +93,28 @@ describe('chart figure', () => {
     expect([few.mode, many.mode]).toEqual(['lines+markers', 'lines']);
   });
 
+  it('draws a long line through the real points that shape it at the plot width, a short one whole', () => {
+    const monthly = (count: number) =>
+      Array.from({ length: count }, (_, i) => `${2200 + Math.floor(i / 12)}.${(i % 12) + 1}.01`);
+    const long: Series = { ...line('Long', ...monthly(1200)), values: monthly(1200).map((_, i) => i % 7) };
+    long.values[600] = 1000;
+    long.values[601] = null;
+    const short = line('Short', ...monthly(30));
+    const [drawnLong, drawnShort] = chartTraces([long, short], new Set(), 200);
+    expect(drawnLong.x.length).toBeLessThan(4 * 200);
+    const points = drawnLong.text.map((date, i) => [date, drawnLong.y[i]]);
+    const real = long.dates.map((date, i) => [date, long.values[i]]);
+    expect(real).toEqual(expect.arrayContaining(points));
+    expect(points).toEqual(
+      expect.arrayContaining([real[0], real[600], real[601], real[602], real[1199], [expect.anything(), 0]]),
+    );
+    expect([drawnShort.text, drawnShort.y, drawnShort.mode]).toEqual([
+      short.dates,
+      short.values,
+      'lines+markers',
+    ]);
+  });
+
   it("leads the legend with the player's empire, named with (you), on a wider line, in its own colour", () => {
     const you = { ...line('Us & them', '2200.01.01'), player: true };
     const traces = chartTraces([line('First', '2200.01.01'), you]);

@@ -5,8 +5,9 @@ import type {
   ChartTrace,
   ModeBarButton,
 } from 'plotly.js-basic-dist-min';
-import type { Series } from '../records';
+import type { Series, SeriesValue } from '../records';
 import { gameTime } from '../series/gameDate';
+import { drawnPoints } from './decimate';
 import { drawnComponentColours, drawnPalette } from './palette';
 import { timeAxis } from './timeAxis';
 
@@ -69,52 +70,107 @@ export function traceId(name: string): string {
   return id;
 }
 
+/** Where a list of dates stands on the time axis: each date's x and hover text, the first and last time. */
+interface PlacedDates {
+  x: (number | null)[];
+  text: string[];
+  /** Infinity and -Infinity when no date has a time. */
+  first: number;
+  last: number;
+}
+
 /**
  * The x positions (in-game time) and hover texts of a list of dates. Series of different datasets share
- * their date lists, so these are worked out once per data message rather than on every dataset click.
+ * their date lists, so these are worked out once per data message rather than on every dataset click; and
+ * empires present in the same saves have lists of the same dates, which then share what is worked out.
  */
-const placed = new WeakMap<readonly string[], { x: (number | null)[]; text: string[] }>();
+const placed = new WeakMap<readonly string[], PlacedDates>();
+/** The list of dates placed last, to which the next empire's list is most often equal. */
+let lastPlaced: { dates: readonly string[]; found: PlacedDates } | undefined;
 /** The time of each date text met so far: the empires of one campaign share their dates. */
 const times = new Map<string, number | null>();
-function placeDates(dates: readonly string[]) {
+function placeDates(dates: readonly string[]): PlacedDates {
   let found = placed.get(dates);
   if (found === undefined) {
-    if (times.size > MAX_KNOWN_TIMES) times.clear();
-    const x = dates.map((date) => {
-      let time = times.get(date);
-      if (time === undefined) {
-        time = gameTime(date);
-        times.set(date, time);
-      }
-      return time;
-    });
-    found = { x, text: dates.map(chartText) };
+    found = lastPlaced && sameDates(lastPlaced.dates, dates) ? lastPlaced.found : timesOf(dates);
     placed.set(dates, found);
   }
+  lastPlaced = { dates, found };
   return found;
+}
+
+function sameDates(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function timesOf(dates: readonly string[]): PlacedDates {
+  if (times.size > MAX_KNOWN_TIMES) times.clear();
+  let first = Infinity;
+  let last = -Infinity;
+  const x = dates.map((date) => {
+    let time = times.get(date);
+    if (time === undefined) {
+      time = gameTime(date);
+      times.set(date, time);
+    }
+    if (time !== null) {
+      first = Math.min(first, time);
+      last = Math.max(last, time);
+    }
+    return time;
+  });
+  return { x, text: dates.map(chartText), first, last };
 }
 /** Dates of a few thousand years of monthly saves; beyond that the known times start again. */
 const MAX_KNOWN_TIMES = 100_000;
+
+/** The points at the indices `kept` of a line's x, y and hover texts. */
+function pickPoints(
+  kept: readonly number[],
+  x: readonly (number | null)[],
+  y: readonly SeriesValue[],
+  text: readonly string[],
+): [(number | null)[], SeriesValue[], string[]] {
+  const pickedX = new Array<number | null>(kept.length);
+  const pickedY = new Array<SeriesValue>(kept.length);
+  const pickedText = new Array<string>(kept.length);
+  for (let i = 0; i < kept.length; i++) {
+    const at = kept[i];
+    pickedX[i] = x[at];
+    pickedY[i] = y[at];
+    pickedText[i] = text[at];
+  }
+  return [pickedX, pickedY, pickedText];
+}
 
 /**
  * One line per series at the points' in-game times, in the palette colour of its position (none from
  * position 32 on); markers only where a series has few points. The hover label shows the date as the save
  * writes it and the value. The player's line is wider and leads the legend. The empires named in `hidden`
- * are left out, listed greyed in the legend.
+ * are left out, listed greyed in the legend. A line with more points than the plot's `columns` of pixels is
+ * drawn through those of its points that shape it at that width (see drawnPoints).
  */
 export function chartTraces(
   series: readonly Series[],
   hidden: ReadonlySet<string> = new Set(),
+  columns = Infinity,
 ): ChartTrace[] {
+  const span = timeSpan(series);
+  const range = span && timeAxis(...span).range;
   return series.map((line, position) => {
-    const { x, text } = placeDates(line.dates);
+    let { x, text } = placeDates(line.dates);
+    let y = line.values;
+    const kept = range && drawnPoints(x, y, range, columns);
+    if (kept) [x, y, text] = pickPoints(kept, x, y, text);
     const trace: ChartTrace = {
       type: 'scatter',
       mode: line.dates.length <= MARKER_POINTS ? 'lines+markers' : 'lines',
       name: legendName(line),
       uid: traceId(line.name),
       x,
-      y: line.values,
+      y,
       text,
       hovertemplate: '%{text}<br>%{y}',
       line: { width: line.player ? PLAYER_LINE_WIDTH : LINE_WIDTH },
@@ -163,11 +219,9 @@ function timeSpan(series: readonly Series[]): [number, number] | undefined {
   let first = Infinity;
   let last = -Infinity;
   for (const line of series) {
-    for (const time of placeDates(line.dates).x) {
-      if (time === null) continue;
-      if (time < first) first = time;
-      if (time > last) last = time;
-    }
+    const dates = placeDates(line.dates);
+    first = Math.min(first, dates.first);
+    last = Math.max(last, dates.last);
   }
   return first <= last ? [first, last] : undefined;
 }

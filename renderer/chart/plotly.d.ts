@@ -63,6 +63,10 @@ declare module 'plotly.js-basic-dist-min' {
   /** The chart's element once Plotly has drawn into it. */
   export interface ChartElement extends HTMLElement {
     on(event: 'plotly_restyle', listener: (event: [Record<string, unknown>, number[]]) => void): void;
+    /** After every drawing of the chart, also after a resize. */
+    on(event: 'plotly_afterplot', listener: () => void): void;
+    /** The layout as drawn; `_size.w` is the width of the plotting area in CSS pixels. */
+    _fullLayout?: { _size: { w: number } };
   }
 
   interface PlotlyStatic {

@@ -15,6 +15,7 @@ import { exportName } from './exportName';
 import { RankingTable } from './RankingTable';
 
 const NO_CHOICE: ChartChoice = { category: '', dataset: '', categoryId: '', datasetId: '' };
+const EMPTY_LAYOUT = chartLayout(NO_CHOICE, []);
 
 /** Hands a file to the browser's downloads under the given name. */
 function download(blob: Blob, fileName: string): void {
@@ -89,11 +90,46 @@ export function GraphFrame() {
     [],
   );
 
+  // Long lines are drawn through the points that shape them at the plot's width in device pixels (see
+  // chartTraces). `widest` is the widest plot measured after a drawing while the chart was shown (0 before
+  // the first: then the chart area, or the window, stands in, which is wider still); `drawnFor` the columns
+  // that the drawn lines were picked for.
+  const widest = useRef(0);
+  const drawnFor = useRef(0);
+  const columnsFor = (root: HTMLDivElement) =>
+    widest.current || Math.ceil((root.clientWidth || innerWidth) * devicePixelRatio);
+  const measurePlot = (root: HTMLDivElement) => {
+    const plot = (root as unknown as ChartElement)._fullLayout?._size.w;
+    // A hidden chart is laid out at a default size of Plotly's, not at its own.
+    if (plot !== undefined && root.clientWidth > 0)
+      widest.current = Math.max(widest.current, Math.ceil(plot * devicePixelRatio));
+  };
+  const figure = useRef({ series, layout: EMPTY_LAYOUT });
+  const redraw = () =>
+    // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
+    draw((root) => {
+      const { series, layout } = figure.current;
+      drawnFor.current = columnsFor(root);
+      drawn.current = series.map((line) => line.name);
+      return Plotly.react(root, chartTraces(series, hidden.current.names, drawnFor.current), layout, config);
+    });
+
   useEffect(() => {
     draw(async (root) => {
-      await Plotly.newPlot(root, [], chartLayout(NO_CHOICE, []), config);
-      (root as unknown as ChartElement).on('plotly_restyle', (event) => {
+      await Plotly.newPlot(root, [], EMPTY_LAYOUT, config);
+      const chart = root as unknown as ChartElement;
+      chart.on('plotly_restyle', (event) => {
         hidden.current.names = hiddenAfterRestyle(hidden.current.names, event, drawn.current);
+      });
+      // A plot grown wider than ever before (the window, the legend or the value ticks changed) gets its
+      // long lines picked again for its width.
+      chart.on('plotly_afterplot', () => {
+        measurePlot(root);
+        if (
+          widest.current > drawnFor.current &&
+          figure.current.series.some((line) => line.dates.length > drawnFor.current)
+        )
+          redraw();
       });
     });
     // The chart is made once, when the frame is first shown.
@@ -101,13 +137,8 @@ export function GraphFrame() {
 
   useEffect(() => {
     if (hidden.current.folderpath !== folderpath) hidden.current = { folderpath, names: new Set() };
-    const traces = chartTraces(series, hidden.current.names);
-    const layout = chartLayout(choice, series);
-    // With autosize and no fixed size, every react fits the chart to its area, also after it was hidden.
-    draw((root) => {
-      drawn.current = series.map((line) => line.name);
-      return Plotly.react(root, traces, layout, config);
-    });
+    figure.current = { series, layout: chartLayout(choice, series) };
+    redraw();
   }, [series, choice, folderpath]);
 
   const chartShown = ready && !showTable;

@@ -1,7 +1,7 @@
 // Ordering of in-game date texts ("2230.01.01"): by year, month and day read as numbers, so "2230.10.01"
 // comes after "2230.9.01". A part that is missing or does not start with a digit has no number.
 
-type DateParts = [number | undefined, number | undefined, number | undefined];
+export type DateParts = [number | undefined, number | undefined, number | undefined];
 
 /** Leading decimal digits of one date part. */
 const LEADING_DIGITS = /^\d+/;

@@ -1,21 +1,24 @@
 import { createSelector, lruMemoize } from '@reduxjs/toolkit';
-import { empireRecords, seriesOf } from '../series/buildSeries';
+import { campaignRecords, seriesOf } from '../series/buildSeries';
 import type { ViewerState } from './viewerState';
 
 // Only the latest result is kept: earlier datasets' series would otherwise stay in memory with the data.
 const latestOnly = { memoize: lruMemoize, argsMemoize: lruMemoize };
 
-/** Every empire's records in date order: worked out again only when new data arrive. */
-export const selectEmpireRecords = createSelector(
+/**
+ * Every empire's points in date order and where each record's value goes: worked out again only when new
+ * data arrive.
+ */
+export const selectCampaignRecords = createSelector(
   [(state: ViewerState) => state.loaded.decodedData],
-  empireRecords,
+  campaignRecords,
   latestOnly,
 );
 
 /** The series of the chosen metric; the same list as long as the data and the chosen ids stay the same. */
 export const selectSeries = createSelector(
   [
-    selectEmpireRecords,
+    selectCampaignRecords,
     (state: ViewerState) => state.nav.selectedNav.id,
     (state: ViewerState) => state.nav.selectedSideNav.id,
   ],

@@ -805,6 +805,91 @@ describe('the viewer page in Chromium', () => {
     await viewer.page.screenshot({ path: join(PROJECT, 'test-artifacts/late-game-chart.png') });
   });
 
+  it('draws a campaign of 4,000 months through fewer real points, its extremes and gap kept, more when wider', async () => {
+    const months = 4000;
+    const dates = Array.from(
+      { length: months },
+      (_, month) => `${2200 + Math.floor(month / 12)}.${String((month % 12) + 1).padStart(2, '0')}.01`,
+    );
+    const power = (empire: number, month: number) =>
+      month === 1234 ? null : Math.round(1000 + 500 * Math.sin(month / 3 + empire) + ((month * 7919) % 101));
+    const peak = 2718;
+    const data = dates.map((date, month) => ({
+      date,
+      countrySnapshots: [0, 1].map((empire) => ({
+        name: `Empire ${empire}`,
+        overall: { military_power: month === peak && empire === 0 ? 99_999 : power(empire, month) },
+      })),
+    }));
+    const real = dates.map((date, month) => [date, data[month].countrySnapshots[0].overall.military_power]);
+    const points = new Set(real.map((point) => JSON.stringify(point)));
+    const unreal = (drawn: unknown[]) => drawn.filter((point) => !points.has(JSON.stringify(point)));
+    const viewer = await open();
+    await viewer.page.setViewport({ width: 1000, height: 728 });
+    await viewer.deliver(DATA, JSON.stringify(data));
+    await choose(viewer, 'Overall', 'Military power');
+    const drawn = async () => {
+      const shown = await view(viewer);
+      return { points: shown.data[0].x.map((date, i) => [date, shown.data[0].y[i]]), line: shown.lines[0] };
+    };
+    const narrow = await drawn();
+    expect(narrow.points.length).toBeLessThan(months / 2);
+    // Every drawn point is a point of the series, and the first, last, highest, lowest and the gap are drawn.
+    expect(unreal(narrow.points)).toEqual([]);
+    const values = real.flatMap(([, value]) => (typeof value === 'number' ? [value] : []));
+    const lowest = real.find(([, value]) => value === Math.min(...values))!;
+    expect(narrow.points).toEqual(
+      expect.arrayContaining([
+        real[0],
+        real[1233],
+        real[1234],
+        real[1235],
+        real[peak],
+        lowest,
+        real[months - 1],
+      ]),
+    );
+    expect(narrow.line.segments).toBe(2);
+
+    // The hover label shows the point under the pointer with its date text.
+    const peakAt = await viewer.page.evaluate(
+      (time: number) => {
+        const chart = document.querySelector('.chart-area') as unknown as {
+          _fullLayout: {
+            xaxis: { l2p(v: number): number };
+            yaxis: { l2p(v: number): number };
+          };
+        };
+        const plot = document.querySelector('.nsewdrag')!.getBoundingClientRect();
+        const layout = chart._fullLayout;
+        return { x: plot.x + layout.xaxis.l2p(time), y: plot.y + layout.yaxis.l2p(99_999) };
+      },
+      2200 + peak / 12,
+    );
+    await viewer.page.mouse.move(peakAt.x, peakAt.y);
+    await viewer.page.waitForSelector('.hoverlayer .hovertext');
+    expect(
+      await viewer.page.$eval('.hoverlayer .hovertext', (hover) =>
+        [...hover.querySelectorAll('text.nums tspan.line')].map((tspan) => tspan.textContent),
+      ),
+    ).toEqual([real[peak][0], '99.999k']);
+    await viewer.page.mouse.move(1, 1);
+
+    // A wider window has more pixel columns: the lines are picked again for them.
+    await viewer.page.setViewport({ width: 1440, height: 728 });
+    await viewer.page.waitForFunction(
+      (before: number) =>
+        (document.querySelector('.chart-area') as unknown as { data: { x: unknown[] }[] }).data[0].x.length >
+        before,
+      {},
+      narrow.points.length,
+    );
+    await viewer.settle();
+    const wide = await drawn();
+    expect(unreal(wide.points)).toEqual([]);
+    expect(wide.points).toEqual(expect.arrayContaining([real[peak], lowest, real[1234]]));
+  });
+
   it('keeps both axes fixed under the scroll wheel and dragging, and offers only the picture button', async () => {
     const viewer = await open();
     await viewer.deliver(DATA, JSON.stringify(campaign));
