@@ -9,8 +9,19 @@ const COLUMNS: { column: RankingColumn; label: string; first: SortDirection }[] 
   { column: 'change', label: 'Change', first: 'descending' },
 ];
 
-const figure = new Intl.NumberFormat('en', { maximumFractionDigits: 2 });
-const signedFigure = new Intl.NumberFormat('en', { maximumFractionDigits: 2, signDisplay: 'exceptZero' });
+// Every figure of the table has the same number of decimals, so that the columns line up: two when any value
+// or change has a fraction, none when all are whole numbers.
+const formats = (decimals: number) => ({
+  figure: new Intl.NumberFormat('en', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }),
+  signed: new Intl.NumberFormat('en', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    signDisplay: 'exceptZero',
+  }),
+});
+const WHOLE = formats(0);
+const DECIMAL = formats(2);
+const hasFraction = (value: number | null) => value !== null && !Number.isInteger(value);
 const NO_FIGURE = '—';
 
 interface RankingTableProps {
@@ -28,6 +39,10 @@ export function RankingTable({ series, dataset, lowestBest }: RankingTableProps)
     direction: 'ascending',
   });
   const rows = useMemo(() => sortRows(table.rows, sort.column, sort.direction), [table, sort]);
+  const format = useMemo(
+    () => (table.rows.some((row) => hasFraction(row.value) || hasFraction(row.change)) ? DECIMAL : WHOLE),
+    [table],
+  );
 
   const sortBy = (column: RankingColumn, first: SortDirection) =>
     setSort((current) =>
@@ -67,8 +82,8 @@ export function RankingTable({ series, dataset, lowestBest }: RankingTableProps)
             <tr key={row.name} className={row.player ? 'player' : undefined}>
               <td className="rank">{row.rank ?? NO_FIGURE}</td>
               <td className="name">{row.player ? `${row.name} (you)` : row.name}</td>
-              <td className="value">{row.value === null ? NO_FIGURE : figure.format(row.value)}</td>
-              <td className="change">{row.change === null ? NO_FIGURE : signedFigure.format(row.change)}</td>
+              <td className="value">{row.value === null ? NO_FIGURE : format.figure.format(row.value)}</td>
+              <td className="change">{row.change === null ? NO_FIGURE : format.signed.format(row.change)}</td>
             </tr>
           ))}
         </tbody>

@@ -726,9 +726,9 @@ describe('the viewer page in Chromium', () => {
       caption: 'Military power at 2201.01.01, change since 2200.01.01',
       sorted: ['# ▲ ascending'],
       rows: [
-        ['1', 'Earth (you)', '1,234.5', '+1,227.5'],
+        ['1', 'Earth (you)', '1,234.50', '+1,227.50'],
         ['2', 'Blorg', '9.25', '+4.25'],
-        ['3', 'New', '3', '—'],
+        ['3', 'New', '3.00', '—'],
       ],
       chartShown: false,
     });
@@ -751,6 +751,12 @@ describe('the viewer page in Chromium', () => {
     // Another dataset keeps the table; the switch brings the chart back.
     await viewer.clickButton('dataset', 'Victory score');
     expect((await table()).caption).toBe('Victory score at 2201.01.01, change since 2200.01.01');
+    // Whole numbers only: no decimals.
+    expect((await table()).rows.map((row) => row.slice(2))).toEqual([
+      ['0', '0'],
+      ['0', '0'],
+      ['0', '—'],
+    ]);
     await viewer.clickButton('tools', 'Table');
     expect(await table()).toMatchObject({ rows: [], chartShown: true });
   });
