@@ -8,7 +8,7 @@ import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
 import { refuseNewWindow } from './newWindows.js';
 import type { MenuView, ShellDelivery, ShellRequest } from './page/protocol.js';
 import type { PageDelivery, PageRequest } from './page/bridgeProtocol.js';
-import { answerPageRequest, messageDelivery } from './pageRequests.js';
+import { answerPageRequest, messageDeliveries } from './pageRequests.js';
 import { deliveryFunction, shellWorldScript, viewerBridgeScript } from './pageScripts.js';
 import { ShellWorldChannel } from './shellChannel.js';
 import type { FolderSource, ShellWindow, WindowNotice, WindowOptions } from './types.js';
@@ -327,7 +327,8 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   send<N extends BackendMessageName>(name: N, payload: BackendMessages[N]): void {
-    this.deliverToPage(messageDelivery(name, payload));
+    // The pieces of one message are queued together, so nothing comes between them.
+    for (const delivery of messageDeliveries(name, payload)) this.deliverToPage(delivery);
   }
 
   showNotice(notice: WindowNotice): void {

@@ -13,7 +13,9 @@ export interface PageRequestHost {
 }
 
 const PACK_FROM_LENGTH = 64 * 1024;
-const gzipText = promisify(gzip);
+/** The UTF-8 bytes of a large text packed into one delivery. */
+const PIECE_BYTES = 1024 * 1024;
+const gzipBytes = promisify(gzip);
 
 /** Handles one request of the page; `reply` takes the answer once there is one. */
 export function answerPageRequest(
@@ -41,17 +43,31 @@ export function answerPageRequest(
   }
 }
 
-/** Large texts travel packed: the browser reads DevTools messages at only some 15 MB per second. */
-export function messageDelivery<N extends BackendMessageName>(
+/**
+ * Large texts travel packed and in pieces: the browser reads DevTools messages at only some 15 MB per second,
+ * and the page's thread is held while one is read. Pieces of about a quarter of a megabyte cross at twice the
+ * speed of one long message, and the page stays responsive between them.
+ */
+export function messageDeliveries<N extends BackendMessageName>(
   name: N,
   payload: BackendMessages[N],
-): PageDelivery | Promise<PageDelivery> {
-  if (payload.length < PACK_FROM_LENGTH) return { kind: 'message', name, payload };
-  // Packing runs on the thread pool, while earlier deliveries proceed.
-  return gzipText(payload, { level: 1 }).then((bytes): PageDelivery => ({
-    kind: 'message',
-    name,
-    payload: bytes.toString('base64'),
-    packed: 'gzip-base64',
-  }));
+): (PageDelivery | Promise<PageDelivery>)[] {
+  if (payload.length < PACK_FROM_LENGTH) return [{ kind: 'message', name, payload }];
+  const bytes = Buffer.from(payload);
+  const last = Math.ceil(bytes.length / PIECE_BYTES) - 1;
+  const deliveries: Promise<PageDelivery>[] = [];
+  // Packing runs on the thread pool, several pieces at once, while earlier pieces are delivered.
+  for (let index = 0; index <= last; index++) {
+    const piece = bytes.subarray(index * PIECE_BYTES, (index + 1) * PIECE_BYTES);
+    deliveries.push(
+      gzipBytes(piece, { level: 1 }).then((packed): PageDelivery => ({
+        kind: 'message',
+        name,
+        payload: packed.toString('base64'),
+        packed: 'gzip-base64',
+        ...(index < last && { more: true }),
+      })),
+    );
+  }
+  return deliveries;
 }

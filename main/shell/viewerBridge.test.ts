@@ -1,9 +1,10 @@
 import { runInNewContext } from 'node:vm';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../../common/messages.js';
 import type { PageDelivery } from './page/bridgeProtocol.js';
 import { installViewerBridge } from './page/viewerBridge.js';
+import { messageDeliveries } from './pageRequests.js';
 
 interface Bridge {
   requestCatalogue(): Promise<unknown>;
@@ -34,6 +35,7 @@ function installedBridge(document: { href?: string; inFrame?: boolean } = {}) {
     Blob,
     DecompressionStream,
     Response,
+    TextDecoder,
     Uint8Array,
     location: { href: document.href ?? VIEWER },
     self,
@@ -60,6 +62,7 @@ describe('the viewer bridge in the page', () => {
       'Blob',
       'DecompressionStream',
       'Response',
+      'TextDecoder',
       'Uint8Array',
       'location',
       'self',
@@ -165,5 +168,50 @@ describe('the viewer bridge in the page', () => {
     deliver({ kind: 'message', name: FOLDER_MESSAGE, payload: '/after' });
     await until(() => seen.length === 3);
     expect(seen).toEqual(['/first', big, '/after']);
+  });
+
+  it('joins a text packed in pieces by the backend, whatever characters the cuts fall in', async () => {
+    const { bridge, deliver, scope } = installedBridge();
+    const seen: string[] = [];
+    const thrown: unknown[] = [];
+    scope['queueMicrotask'] = (task: () => void) => {
+      try {
+        task();
+      } catch (error) {
+        thrown.push(error);
+      }
+    };
+    bridge.on(DATA_MESSAGE, (text) => seen.push(text));
+    // Three-, four- and two-byte characters throughout, so that cuts fall inside them.
+    const big = JSON.stringify([{ name: `x${'€🚀Æ'.repeat(300_000)}` }]);
+    const deliveries = (await Promise.all(messageDeliveries(DATA_MESSAGE, big))) as (PageDelivery & {
+      kind: 'message';
+    })[];
+    expect(deliveries.length).toBeGreaterThan(2);
+    expect(deliveries.map((delivery) => 'more' in delivery)).toEqual(
+      deliveries.map((_, index) => index < deliveries.length - 1),
+    );
+    const startsInsideCharacter = (delivery: { payload: string }) =>
+      (gunzipSync(Buffer.from(delivery.payload, 'base64'))[0]! & 0xc0) === 0x80;
+    expect(deliveries.slice(1).every(startsInsideCharacter)).toBe(true);
+    for (const delivery of deliveries) deliver(delivery);
+    // A text with a damaged piece is passed over as a whole; the next one arrives whole.
+    const [first, , last] = deliveries;
+    deliver(first!);
+    deliver({ ...first!, payload: 'not packed' });
+    deliver(first!);
+    deliver(last!);
+    for (const delivery of deliveries) deliver(delivery);
+    await until(() => seen.length === 2);
+    await settled();
+    expect(seen.map((text) => text.length)).toEqual([big.length, big.length]);
+    expect(seen.every((text) => text === big)).toBe(true);
+    expect(thrown).toHaveLength(1);
+  });
+
+  it('delivers a short text as it is, in one message', () => {
+    expect(messageDeliveries(FOLDER_MESSAGE, '/saves/Ærandi')).toEqual([
+      { kind: 'message', name: FOLDER_MESSAGE, payload: '/saves/Ærandi' },
+    ]);
   });
 });

@@ -6,8 +6,12 @@ export type PageRequest = { op: 'log'; text: string } | { op: 'catalogue'; id: n
 
 /** What the backend delivers to the page. */
 export type PageDelivery =
-  /** `packed`: the payload is the gzip of the text in base64, which crosses the DevTools pipe far faster. */
-  | { kind: 'message'; name: string; payload: string; packed?: 'gzip-base64' }
+  /**
+   * `packed`: the payload is the gzip of the text in base64, which crosses the DevTools pipe far faster.
+   * `more`: the payload packs one piece of the text's UTF-8 bytes, cut anywhere; the next deliveries carry
+   * the pieces that follow, up to the last one, which has no `more`.
+   */
+  | { kind: 'message'; name: string; payload: string; packed?: 'gzip-base64'; more?: true }
   | { kind: 'answer'; id: number; ok: true; value: unknown }
   | { kind: 'answer'; id: number; ok: false; error: string };
 

@@ -20,7 +20,7 @@ export function installViewerBridge(global: typeof globalThis, settings: ViewerB
   const stringify = JSON.stringify;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
-  const { atob, Blob, DecompressionStream, Response, Uint8Array } = global;
+  const { atob, Blob, DecompressionStream, Response, TextDecoder, Uint8Array } = global;
 
   type Handler = { run: (payload: string) => void; once: boolean };
   const handlers = new Map<string, Handler[]>(subscribable.map((name) => [name, []]));
@@ -48,11 +48,18 @@ export function installViewerBridge(global: typeof globalThis, settings: ViewerB
     inOrder = inOrder
       .then(() => unpack(delivery))
       .then(
-        (payload) => dispatch(list, payload),
-        (error: unknown) =>
+        (payload) => {
+          if (payload !== undefined) dispatch(list, payload);
+        },
+        (error: unknown) => {
+          // The rest of a text whose piece failed is passed over, up to its last piece.
+          pieces = [];
+          decoder = new TextDecoder();
+          broken = delivery.more === true;
           global.queueMicrotask(() => {
             throw error;
-          }),
+          });
+        },
       );
   }
 
@@ -65,10 +72,27 @@ export function installViewerBridge(global: typeof globalThis, settings: ViewerB
     return bytes;
   }
 
-  async function unpack(delivery: PageDelivery & { kind: 'message' }): Promise<string> {
+  // A text that comes in pieces: what is decoded of it so far. Its pieces come one after another.
+  let pieces: string[] = [];
+  let decoder = new TextDecoder();
+  let broken = false;
+
+  /** The message's text once its last piece is here, else nothing yet. */
+  async function unpack(delivery: PageDelivery & { kind: 'message' }): Promise<string | undefined> {
     if (delivery.packed !== 'gzip-base64') return delivery.payload;
-    const bytes = fromBase64 ? fromBase64(delivery.payload) : decodeBase64(delivery.payload);
-    return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+    if (broken) {
+      broken = delivery.more === true;
+      return undefined;
+    }
+    const packed = fromBase64 ? fromBase64(delivery.payload) : decodeBase64(delivery.payload);
+    const unpacked = new Response(new Blob([packed]).stream().pipeThrough(new DecompressionStream('gzip')));
+    // A piece may end inside a character: the decoder keeps its first bytes for the next piece.
+    pieces.push(decoder.decode(new Uint8Array(await unpacked.arrayBuffer()), { stream: true }));
+    if (delivery.more) return undefined;
+    pieces.push(decoder.decode());
+    const text = pieces.join('');
+    pieces = [];
+    return text;
   }
 
   function dispatch(list: Handler[], payload: string): void {
