@@ -8,6 +8,8 @@ import { createParsePool, MAX_BYTES_UNDER_WAY } from './parsePool.js';
 
 const SAVE = new URL('../../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url).pathname;
 const GAMESTATE_SIZE = 13_000_000;
+const LATE_SAVE = new URL('../../../shared/saves/4.2.4/liam_modified.sav', import.meta.url).pathname;
+const LATE_GAMESTATE_SIZE = 53_000_000;
 
 let saves: string[];
 let workdir: string;
@@ -42,8 +44,12 @@ describe('createParsePool', () => {
   });
 
   it('parses saves side by side when it has the workers and the room', async () => {
+    // Late-game saves take long enough to read that all three workers have started before the first is done,
+    // also on a busy machine.
+    for (const save of saves) copyFileSync(LATE_SAVE, save);
     const pool = createParsePool(3);
-    const parseAll = () => Promise.all(saves.map((save, i) => pool.parse(save, 'abc'[i], GAMESTATE_SIZE)));
+    const parseAll = () =>
+      Promise.all(saves.map((save, i) => pool.parse(save, 'abc'[i], LATE_GAMESTATE_SIZE)));
     try {
       // The first round starts the workers; the second finds all three ready.
       await parseAll();
