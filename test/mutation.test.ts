@@ -10,19 +10,9 @@ import { parseGamestate, parseSaveFile, readGamestateBytes } from '../main/inges
 import type { SaveSnapshot } from '../common/records.js';
 import { FileChopper } from '../main/ingest/sections.js';
 import { enterTempWorkdir, openFilesIn } from './workdir.js';
+import { randomSource } from './random.js';
 
 const SAVE = fileURLToPath(new URL('../../shared/saves/2.6.2/2200.01.01.sav', import.meta.url));
-
-/** Deterministic pseudo-random numbers (mulberry32), so a failing case can be run again. */
-function randomSource(seed: number): (below: number) => number {
-  let state = seed;
-  return (below) => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * below);
-  };
-}
 
 type Outcome = SaveSnapshot | 'no gamestate' | Error;
 

@@ -4,6 +4,7 @@ import { forEachEntry, KeyFinder, readEntries, readNumber, readQuoted } from './
 import { indexFleets } from './fleetIndex.js';
 import { fleetFigures, ownedFleets, researchIncome } from './fleets.js';
 import { FileChopper } from './sections.js';
+import { seededRandom } from '../../test/random.js';
 
 beforeEach(() => {
   enterTempWorkdir(false);
@@ -386,13 +387,6 @@ describe('KeyFinder', () => {
 });
 
 describe('the fleet figures of damaged sections', () => {
-  /** Deterministic pseudo-random numbers (mulberry32), so a failure can be replayed. */
-  const random = (seed: number) => () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
   const PIECES = [
     '{',
     '}',
@@ -410,7 +404,7 @@ describe('the fleet figures of damaged sections', () => {
   ];
 
   it('come out as whole counts and numbers, whatever the text, and never throw', async () => {
-    const next = random(0xf1ee7);
+    const next = seededRandom(0xf1ee7);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
     const sections = await lateGameIndexSections();
     const mutate = (text: string): string => {

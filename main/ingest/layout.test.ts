@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { endsLineAt, endsLineInBytes, foldBraceLines, startsLineAt, startsLineInBytes } from './layout.js';
+import { randomSource } from '../../test/random.js';
 
 /** The text of the bytes from `start` to `end` once folded where they lie. */
 const fold = (text: string, start = 0, end?: number): string => {
   const bytes = Buffer.from(text, 'utf8');
   return bytes.toString('utf8', start, foldBraceLines(bytes, start, end));
 };
-
-/** Deterministic pseudo-random numbers (mulberry32), so a failing text can be made again. */
-function randomSource(seed: number): (below: number) => number {
-  let state = seed;
-  return (below) => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * below);
-  };
-}
 
 describe('foldBraceLines', () => {
   it.each([

@@ -10,18 +10,9 @@ import { getEmptyCountrySnapshot } from '../../common/snapshot.js';
 import { TechnologyParser } from './technology.js';
 import { TraditionParser } from './traditions.js';
 import { cleanNumberFromString, getResourceFromString, RESOURCE_KEYS } from './values.js';
+import { seededRandom } from '../../test/random.js';
 
 vi.mock('../log.js', () => ({ WriteLog: vi.fn() }));
-
-/** Deterministic pseudo-random numbers (mulberry32), so a failure can be replayed. */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pieces = [
   '{',
@@ -101,7 +92,7 @@ const parsers: [string, (text: string) => object, object][] = [
 
 describe.each(parsers)('%s on mutated texts', (_name, parse, emptyRecord) => {
   it('returns a record with every key in order, or throws one of its own errors', () => {
-    const next = random(0x5eed);
+    const next = seededRandom(0x5eed);
     for (let round = 0; round < 400; round++) {
       const text = mutate(seeds[round % seeds.length], next);
       try {
@@ -132,7 +123,7 @@ function outcome(parse: (text: string) => object, text: string): object | string
 
 describe.each(parsers)('%s with CR LF line ends', (_name, parse) => {
   it('gives the same outcome as with LF line ends', () => {
-    const next = random(0xc21f);
+    const next = seededRandom(0xc21f);
     for (let round = 0; round < 200; round++) {
       // Padded past every size threshold, so the longer CR LF text never crosses one.
       const text = `${mutate(seeds[round % seeds.length], next)}\n${filler}${filler}`;
@@ -145,7 +136,7 @@ describe.each(parsers)('%s with CR LF line ends', (_name, parse) => {
 
 describe('value helpers on random lines', () => {
   it('always give a number, and a resource key or none', () => {
-    const next = random(42);
+    const next = seededRandom(42);
     for (let round = 0; round < 2000; round++) {
       const line = mutate('energy=12.5', next);
       expect(typeof cleanNumberFromString(line)).toBe('number');

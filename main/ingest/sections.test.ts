@@ -11,6 +11,7 @@ import {
   type FileSections,
   getEmptyFileSections,
 } from './sections.js';
+import { seededRandom } from '../../test/random.js';
 
 beforeEach(() => {
   enterTempWorkdir(false);
@@ -250,13 +251,8 @@ describe('the sections as cut', () => {
     'é€',
   ];
   const BREAKS = ['\n', '\n', '\n', '\r\n', '\r', '\u2028'];
-  let seed = 12345;
-  const random = (n: number): number => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n;
-  };
+  const next = seededRandom(12345);
+  const random = (n: number): number => next() * n;
   const pick = <T>(list: T[]): T => list[Math.floor(random(list.length))];
   const randomText = (lines: string[]) =>
     Array.from({ length: 2 + Math.floor(random(12)) }, () => pick(lines) + pick(BREAKS)).join('');

@@ -52,6 +52,19 @@ function installedBridge(document: { href?: string; inFrame?: boolean } = {}) {
   return { scope, bridge: scope['orvane'] as Bridge, posted, deliver, message };
 }
 
+/** Collects what the bridge throws on a later task, instead of letting it reach the test runner. */
+function catchThrown(scope: Record<string, unknown>): unknown[] {
+  const thrown: unknown[] = [];
+  scope['queueMicrotask'] = (task: () => void) => {
+    try {
+      task();
+    } catch (error) {
+      thrown.push(error);
+    }
+  };
+  return thrown;
+}
+
 describe('the viewer bridge in the page', () => {
   it('takes the binding away and leaves one frozen object with exactly four operations', () => {
     const { scope, bridge } = installedBridge();
@@ -118,14 +131,7 @@ describe('the viewer bridge in the page', () => {
   it('keeps delivering to later handlers when one throws', async () => {
     const { bridge, message, scope } = installedBridge();
     const seen: string[] = [];
-    const thrown: unknown[] = [];
-    scope['queueMicrotask'] = (task: () => void) => {
-      try {
-        task();
-      } catch (error) {
-        thrown.push(error);
-      }
-    };
+    const thrown = catchThrown(scope);
     bridge.on(DATA_MESSAGE, () => {
       throw new Error('bad handler');
     });
@@ -173,14 +179,7 @@ describe('the viewer bridge in the page', () => {
   it('joins a text packed in pieces by the backend, whatever characters the cuts fall in', async () => {
     const { bridge, deliver, scope } = installedBridge();
     const seen: string[] = [];
-    const thrown: unknown[] = [];
-    scope['queueMicrotask'] = (task: () => void) => {
-      try {
-        task();
-      } catch (error) {
-        thrown.push(error);
-      }
-    };
+    const thrown = catchThrown(scope);
     bridge.on(DATA_MESSAGE, (text) => seen.push(text));
     // Three-, four- and two-byte characters throughout, so that cuts fall inside them.
     const big = JSON.stringify([{ name: `x${'€🚀Æ'.repeat(300_000)}` }]);
