@@ -9,9 +9,9 @@ import { endSharedParsePool } from '../main/ingest/parsePool.js';
 import { ProcessFolder } from '../main/ingest/refresh.js';
 import { EnsureInitialTables } from '../main/store/database.js';
 import { figuresOfFreshProcess, lateGameSave, MB, reportFigures, runsAsProgram } from './freshProcess.js';
+import { watched } from './measure.js';
 
 const COPIES = 20;
-const SAMPLE_MS = 10;
 
 interface Figures {
   saves: number;
@@ -20,28 +20,6 @@ interface Figures {
   peakRss: number;
   maxRss: number;
   stallMs: number;
-}
-
-/** Runs `work` while sampling the resident set and the delay of a short repeating timer. */
-async function watched(
-  work: () => Promise<unknown>,
-): Promise<{ ms: number; peakRss: number; stall: number }> {
-  let peakRss = process.memoryUsage.rss();
-  let stall = 0;
-  let last = performance.now();
-  const sampler = setInterval(() => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last - SAMPLE_MS);
-    last = now;
-    peakRss = Math.max(peakRss, process.memoryUsage.rss());
-  }, SAMPLE_MS);
-  const start = performance.now();
-  try {
-    await work();
-    return { ms: performance.now() - start, peakRss, stall };
-  } finally {
-    clearInterval(sampler);
-  }
 }
 
 /** The measuring process: the folder together, then every save in a folder of its own, one after another. */

@@ -12,10 +12,10 @@ import { createSaveMemory, ProcessFolder, type SaveMemory } from '../main/ingest
 import { EnsureInitialTables } from '../main/store/database.js';
 import { FolderExporter } from '../main/store/export.js';
 import { figuresOfFreshProcess, lateGameSave, MB, reportFigures, runsAsProgram } from './freshProcess.js';
+import { median, watched } from './measure.js';
 
 const COPIES = 150;
 const UNCHANGED_TICKS = 5;
-const SAMPLE_MS = 10;
 
 interface Tick {
   wallMs: number;
@@ -78,10 +78,7 @@ async function measure(root: string): Promise<Figures> {
   const opens = countOpens(folder);
   const memory = createSaveMemory();
 
-  let peakRss = process.memoryUsage.rss();
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), SAMPLE_MS);
-  const first = await tick(folder, memory, opens);
-  clearInterval(sampler);
+  const { result: first, peakRss } = await watched(() => tick(folder, memory, opens));
 
   const unchanged: Tick[] = [];
   for (let i = 0; i < UNCHANGED_TICKS; i++) unchanged.push(await tick(folder, memory, opens));
@@ -90,9 +87,6 @@ async function measure(root: string): Promise<Figures> {
   endSharedParsePool();
   return { first: { ...first, peakRss }, unchanged, oneNew, maxRss: process.resourceUsage().maxRSS * 1024 };
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'orvane-tick-bench-'));

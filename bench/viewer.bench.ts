@@ -2,6 +2,7 @@
 // the chart is drawn, a click on another dataset until it is drawn again, and how much memory the page holds.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { median } from './measure.js';
 import type { CountrySnapshot } from '../common/records.js';
 import { getEmptyCountrySnapshot, snapshotToJson } from '../common/snapshot.js';
 import { DATA_MESSAGE, FOLDER_MESSAGE } from '../common/messages.js';
@@ -120,8 +121,6 @@ async function pageMemory(viewer: ViewerPage): Promise<{ resident?: number; heap
   }
   return { resident, heap };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<void> {
   if (!existsSync(fileURLToPath(VIEWER_PAGE))) {

@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { CDPSession } from 'puppeteer-core';
 import type { WindowNotice } from './types.js';
+import { UNSAFE_IN_FILE_NAMES } from '../../common/fileNames.js';
 
 /** One line of ~/.config/user-dirs.dirs naming the download folder: XDG_DOWNLOAD_DIR="$HOME/Downloads". */
 const XDG_DOWNLOAD_LINE = /^XDG_DOWNLOAD_DIR="([^"]*)"/m;
@@ -31,10 +32,6 @@ export function downloadFolder(
   }
   return join(home, 'Downloads');
 }
-
-/** Characters that may not stand in a file name on any of the platforms. */
-// eslint-disable-next-line no-control-regex -- control characters are exactly what it must find
-const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /** The page's suggested name reduced to a plain file name, which cannot lead out of the folder. */
 export function safeFileName(suggested: string): string {

@@ -17,6 +17,8 @@ const GRID_COLOUR = 'rgb(26, 47, 60)';
 
 /** The palette as it is drawn: its darkest colours lightened until they stand out from the background. */
 const LINE_COLOURS = drawnPalette(BACKGROUND_COLOUR);
+/** The colours Plotly gives the lines it colours itself, lightened the same way. */
+const COMPONENT_LINE_COLOURS = drawnComponentColours(BACKGROUND_COLOUR);
 
 /**
  * A series with at most this many points is drawn with a marker at each; a longer one as a line alone, since
@@ -55,9 +57,14 @@ export function chartText(text: string): string {
 /** A character that Plotly would read as markup. */
 const MARKUP = /[&<>]/;
 
+/** An empire's name as the chart and the table show it: the player's marked. */
+export function empireLabel(empire: { name: string; player: boolean }): string {
+  return empire.player ? `${empire.name}${PLAYER_SUFFIX}` : empire.name;
+}
+
 /** The name of a series in the legend and in hover labels, escaped. */
 export function legendName(line: Series): string {
-  return chartText(line.player ? `${line.name}${PLAYER_SUFFIX}` : line.name);
+  return chartText(empireLabel(line));
 }
 
 /**
@@ -284,7 +291,7 @@ export function chartLayout(choice: ChartChoice, series: readonly Series[]): Cha
     yaxis: { gridcolor: GRID_COLOUR, fixedrange: true, ...valueAxis(series, choice) },
     autosize: true,
     hoverlabel: { namelength: -1 },
-    colorway: drawnComponentColours(BACKGROUND_COLOUR),
+    colorway: COMPONENT_LINE_COLOURS,
   };
 }
 

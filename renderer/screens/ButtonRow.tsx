@@ -1,17 +1,11 @@
-/** One choice offered by a row of buttons. */
-export interface RowButton {
-  text: string;
-  valueid: string;
-  /** Shown when the pointer rests on the button (how a dataset's figure is counted); not every button has one. */
-  info?: string;
-}
+import type { SideNavButton } from '../../common/catalogue';
 
 interface ButtonRowProps {
   className: string;
-  buttons: readonly RowButton[];
+  buttons: readonly SideNavButton[];
   /** The `valueid` of the button marked active. */
   activeId: string;
-  onChoose: (button: RowButton, index: number) => void;
+  onChoose: (button: SideNavButton, index: number) => void;
   hidden?: boolean;
 }
 

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ranking, sortRows, type RankingColumn, type SortDirection } from '../chart/ranking';
+import { empireLabel } from '../chart/figure';
 import type { Series } from '../records';
 
 const COLUMNS: { column: RankingColumn; label: string; first: SortDirection }[] = [
@@ -81,7 +82,7 @@ export function RankingTable({ series, dataset, lowestBest }: RankingTableProps)
           {rows.map((row) => (
             <tr key={row.name} className={row.player ? 'player' : undefined}>
               <td className="rank">{row.rank ?? NO_FIGURE}</td>
-              <td className="name">{row.player ? `${row.name} (you)` : row.name}</td>
+              <td className="name">{empireLabel(row)}</td>
               <td className="value">{row.value === null ? NO_FIGURE : format.figure.format(row.value)}</td>
               <td className="change">{row.change === null ? NO_FIGURE : format.signed.format(row.change)}</td>
             </tr>

@@ -1,8 +1,6 @@
+import { UNSAFE_IN_FILE_NAMES } from '../../common/fileNames';
 import { folderName } from './folderName';
 
-/** Characters that a file name may not hold on Windows, macOS or Linux. */
-// eslint-disable-next-line no-control-regex -- control characters are exactly what it must find
-const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 /** Dots and blanks at either end, which Windows drops or refuses. */
 const LOOSE_ENDS = /^[\s.]+|[\s.]+$/g;
 /** Room for " (12)" that the browser adds to a name it already saved, and for the extension. */
