@@ -5,6 +5,7 @@ import type { Dirent, Stats } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { mapBounded } from './ingest/bounded.js';
+import { namedAsSave, saveFileStats } from './ingest/saveFiles.js';
 import { compareGameDates, dateInFileName, readSaveMeta, type SaveMeta } from './ingest/saveMeta.js';
 import type {
   CampaignSummary,
@@ -14,8 +15,6 @@ import type {
   FolderSource,
 } from './shell/types.js';
 
-/** The ending the refresh cycle reads, matched as it matches it (case-sensitive). */
-const SAVE_EXTENSION = '.sav';
 /** Folders and saves beyond these are left out of a listing, and counted as left out. */
 const MAX_FOLDERS_LISTED = 1000;
 const MAX_SAVES_LISTED = 1000;
@@ -46,10 +45,9 @@ async function kindOf(folder: string, entry: Dirent): Promise<'folder' | 'file' 
 
 /** The saves of a folder, newest written first; FIFOs, devices and folders named ".sav" are no saves. */
 async function savesIn(folder: string, entries: Dirent[]): Promise<SaveFile[]> {
-  const named = entries.filter((entry) => entry.name.endsWith(SAVE_EXTENSION) && !entry.isDirectory());
-  const saves = await mapBounded(named, PARALLEL_READS, async (entry) => {
-    const stats = await statOrUndefined(join(folder, entry.name));
-    return stats?.isFile() ? { name: entry.name, stats } : undefined;
+  const saves = await mapBounded(entries.filter(namedAsSave), PARALLEL_READS, async (entry) => {
+    const stats = await saveFileStats(join(folder, entry.name));
+    return stats && { name: entry.name, stats };
   });
   return saves
     .filter((save): save is SaveFile => save !== undefined)
@@ -129,10 +127,7 @@ export async function listFolder(path: string): Promise<FolderListing> {
   });
   folders.sort(folderOrder);
 
-  const saves = await savesIn(
-    absolute,
-    entries.filter((_, index) => kinds[index] === 'file'),
-  );
+  const saves = await savesIn(absolute, entries);
   const metas = await mapBounded(saves.slice(0, MAX_META_READS), PARALLEL_READS, (save) =>
     metaOf(absolute, save),
   );

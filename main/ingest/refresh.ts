@@ -16,6 +16,7 @@ import { OpenSaveArchive } from './archive.js';
 import { mapBounded } from './bounded.js';
 import { FileParser } from './fileParser.js';
 import { endSharedParsePool } from './parsePool.js';
+import { namedAsSave, saveFileStats } from './saveFiles.js';
 import { FileChopper } from './sections.js';
 
 /** The period of the refresh timer: one refresh a minute, counted from when the timer was armed. */
@@ -26,8 +27,6 @@ export const REFRESH_PERIOD_MS = 60_000;
  * of any size stays well inside the open-file limit (256 by default on macOS); the parse workers are fewer.
  */
 export const SAVES_UNDER_WAY = 16;
-
-const SAVE_EXTENSION = '.sav';
 
 /** What a player is told when the folder itself cannot be refreshed. */
 const REASONS = {
@@ -241,9 +240,7 @@ async function listSaves(folderPath: string): Promise<ListedSave[]> {
     throw new UnusableFolderError(errorMessage(error), listingReason(error), { cause: error });
   }
   const listed = await Promise.all(
-    entries
-      .filter((entry) => entry.name.endsWith(SAVE_EXTENSION) && !entry.isDirectory())
-      .map((entry) => listedSave(join(folderPath, entry.name), entry.name)),
+    entries.filter(namedAsSave).map((entry) => listedSave(join(folderPath, entry.name), entry.name)),
   );
   const saves = listed.filter((save): save is ListedSave => save !== undefined);
   if (saves.length === 0) {
@@ -253,14 +250,9 @@ async function listSaves(folderPath: string): Promise<ListedSave[]> {
   return saves.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-/** The file behind the name (links followed), or undefined for anything else, a dangling link included. */
 async function listedSave(path: string, name: string): Promise<ListedSave | undefined> {
-  try {
-    const stats = await stat(path);
-    return stats.isFile() ? { name, path, size: stats.size, mtimeMs: stats.mtimeMs } : undefined;
-  } catch {
-    return undefined;
-  }
+  const stats = await saveFileStats(path);
+  return stats && { name, path, size: stats.size, mtimeMs: stats.mtimeMs };
 }
 
 async function exists(path: string): Promise<boolean> {
