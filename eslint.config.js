@@ -99,11 +99,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['renderer/**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser } },
-  },
-  {
-    files: ['main/shell/page/**/*.ts'],
+    files: ['renderer/**/*.{ts,tsx}', 'main/shell/page/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
   ...directions,

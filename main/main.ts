@@ -18,7 +18,7 @@ import { type MainWindowRef, startBackend } from './window.js';
 /** Test hooks of the app's end-to-end tests; a player's start passes none. */
 export type StartOptions = Pick<ChromiumShellOptions, 'headless' | 'onWindow'>;
 
-export const ALREADY_RUNNING = 'Orvane is already running: its window is now in front.';
+const ALREADY_RUNNING = 'Orvane is already running: its window is now in front.';
 
 export async function startOrvane(options: StartOptions = {}): Promise<void> {
   const mainWindow: MainWindowRef = { current: undefined };

@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, relative, sep } from 'node:path';
 
 /** Every build step writes under this folder, which keeps the shape of the source tree. */
-export const BUILD_FOLDER = 'dist';
+const BUILD_FOLDER = 'dist';
 /** What the last runs of the steps left, kept in the build folder so that a removed build starts afresh. */
 export const STATE_FILE = join(BUILD_FOLDER, '.build-steps.json');
 /**
@@ -107,7 +107,7 @@ function fileTimes(root, folder, skip) {
  * @param {string} root
  * @returns {number}
  */
-export function newestSource(root) {
+function newestSource(root) {
   const gitignore = join(root, '.gitignore');
   const ignored = ignoreMatcher(existsSync(gitignore) ? readFileSync(gitignore, 'utf8') : '');
   const skip = (/** @type {string} */ path, /** @type {boolean} */ isFolder) =>
@@ -140,7 +140,7 @@ function readState(root) {
  * @param {number} newest
  * @returns {string | undefined}
  */
-export function staleReason(root, step, record, newest) {
+function staleReason(root, step, record, newest) {
   if (!record || !Array.isArray(record.outputs)) return 'never built here';
   if (record.command !== step.command) return 'its command changed';
   if (record.outputs.some((output) => !existsSync(join(root, output)))) return 'some of its output is gone';

@@ -26,7 +26,7 @@ export const REFRESH_PERIOD_MS = 60_000;
  * At most this many saves of a refresh are between being opened and being stored at once, so that a folder
  * of any size stays well inside the open-file limit (256 by default on macOS); the parse workers are fewer.
  */
-export const SAVES_UNDER_WAY = 16;
+const SAVES_UNDER_WAY = 16;
 
 /** What a player is told when the folder itself cannot be refreshed. */
 const REASONS = {

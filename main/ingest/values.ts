@@ -347,7 +347,7 @@ export class Tokens {
 }
 
 /** The text a token stands for: a quoted text without its opening quote. */
-export const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
+const tokenText = (token: string): string => (token.startsWith('"') ? token.slice(1) : token);
 
 /**
  * Reads a block whose opening brace was already read, up to its closing brace or the end of the text. Blocks

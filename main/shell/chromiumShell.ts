@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { BACKEND_MESSAGE_NAMES } from '../../common/messages.js';
 import { ChromiumWindow } from './chromiumWindow.js';
 import type { MenuItemView, MenuView } from './page/protocol.js';
 import type {
@@ -118,7 +117,6 @@ export class ChromiumShell implements Shell {
         executablePath: this.options.executablePath,
         headless: this.options.headless ?? false,
         platform: this.platform,
-        subscribable: [...BACKEND_MESSAGE_NAMES],
         currentMenu: () => this.menuView(),
         menuAction: (id, target) => this.runMenuItem(id, target),
         answerCatalogue: () => this.catalogue(),

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
-import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
+import {
+  BACKEND_MESSAGE_NAMES,
+  type BackendMessageName,
+  type BackendMessages,
+} from '../../common/messages.js';
 import { watchDownloads } from './downloads.js';
 import { launchBrowser, type LaunchedBrowser } from './launch.js';
 import { documentAddress, NavigationPolicy } from './navigationPolicy.js';
@@ -19,7 +23,6 @@ export interface WindowHost {
   executablePath: string;
   headless: boolean;
   platform: NodeJS.Platform;
-  subscribable: string[];
   currentMenu(): MenuView[];
   menuAction(id: string, window: ChromiumWindow): void;
   answerCatalogue(): Promise<unknown>;
@@ -266,7 +269,7 @@ export class ChromiumWindow implements ShellWindow {
       const source = await viewerBridgeScript({
         bindingName: this.pageBinding,
         deliveryName: this.pageDelivery,
-        subscribable: this.host.subscribable,
+        subscribable: [...BACKEND_MESSAGE_NAMES],
         viewerAddress: documentAddress(url),
       });
       await this.session!.send('Page.addScriptToEvaluateOnNewDocument', { source });

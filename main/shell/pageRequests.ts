@@ -45,8 +45,9 @@ export function answerPageRequest(
 
 /**
  * Large texts travel packed and in pieces: the browser reads DevTools messages at only some 15 MB per second,
- * and the page's thread is held while one is read. Pieces of about a quarter of a megabyte cross at twice the
- * speed of one long message, and the page stays responsive between them.
+ * and the page's thread is held while one is read. A megabyte of text packs into a piece of a few hundred
+ * kilobytes; such pieces cross at twice the speed of one long message, and the page stays responsive between
+ * them.
  */
 export function messageDeliveries<N extends BackendMessageName>(
   name: N,

@@ -11,7 +11,7 @@ import type { GameFolderRow, SaveGameRow } from './rows.js';
 export type Database = Sqlite.Database;
 
 /** The database folder, relative to the working directory; the file lives in it. */
-export const DATABASE_FOLDER = './db';
+const DATABASE_FOLDER = './db';
 const DATABASE_FILE = join(DATABASE_FOLDER, 'database.db');
 
 /** How long a statement waits for another program that holds the database file before it fails. */

@@ -34,7 +34,6 @@ export function actionRow(...buttons: HTMLButtonElement[]): HTMLElement {
 }
 
 /** `beforeShow` runs before a dialog opens: an open menu closes under it. */
-/** `beforeShow` runs before a dialog opens: an open menu closes under it. */
 export function createDialogs(root: ShadowRoot, beforeShow: () => void): Dialogs {
   let veil: HTMLElement | undefined;
   let open: DialogKind | undefined;

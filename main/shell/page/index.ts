@@ -24,13 +24,7 @@ export function installShellWorld(settings: ShellWorldSettings): void {
   const dialogs = createDialogs(root, () => menuBar.close());
   const browser = createFolderBrowser(dialogs, post);
   const showNotice = createNotice(root, (url) => post({ type: 'open', url }));
-  installKeys({
-    menuBar,
-    dialogs,
-    host,
-    isMac: settings.isMac,
-    dismissDialog: () => dialogs.dismiss(),
-  });
+  installKeys({ menuBar, dialogs, host, isMac: settings.isMac });
   divertNewWindowLinks((url) => post({ type: 'open', url }));
 
   function deliver(delivery: ShellDelivery): void {

@@ -11,8 +11,6 @@ export interface KeyTargets {
   /** The shell's own element: a press on it is not a press outside the menu. */
   host: HTMLElement;
   isMac: boolean;
-  /** Escape in a dialog. */
-  dismissDialog(): void;
 }
 
 const swallow = (event: Event): void => {
@@ -32,7 +30,7 @@ export function installKeys(targets: KeyTargets): void {
   function apply(outcome: KeyOutcome, event: Event): void {
     if (outcome.kind === 'pass') return;
     swallow(event);
-    if (outcome.kind === 'dismiss-dialog') targets.dismissDialog();
+    if (outcome.kind === 'dismiss-dialog') dialogs.dismiss();
     else if (outcome.kind === 'menu') menuBar.show(outcome.menu);
     else if (outcome.kind === 'run') menuBar.run(outcome.item);
   }

@@ -19,6 +19,5 @@ export function splitLabel(label: string): LabelParts {
 
 /** The access key of a label, in lower case. */
 export function accessKey(label: string | undefined): string | undefined {
-  const match = label ? /&([^&])/.exec(label) : null;
-  return match ? match[1]!.toLowerCase() : undefined;
+  return label === undefined ? undefined : splitLabel(label).key?.toLowerCase();
 }

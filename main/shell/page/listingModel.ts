@@ -38,13 +38,15 @@ export function formatWritten(ms: number): string {
   );
 }
 
+/** What is known of a campaign: its saves, newest in-game date and empire. */
+const campaignFacts = (campaign: CampaignSummary): string[] => [
+  counted(campaign.saves, 'save', 'saves'),
+  ...(campaign.newestDate ? [`newest ${campaign.newestDate}`] : []),
+  ...(campaign.empire ? [campaign.empire] : []),
+];
+
 export function campaignDetails(campaign: CampaignSummary): string {
-  return [
-    'campaign',
-    counted(campaign.saves, 'save', 'saves'),
-    ...(campaign.newestDate ? [`newest ${campaign.newestDate}`] : []),
-    ...(campaign.empire ? [campaign.empire] : []),
-  ].join(' · ');
+  return ['campaign', ...campaignFacts(campaign)].join(' · ');
 }
 
 export function saveDetails(save: SaveFileEntry): string {
@@ -55,7 +57,7 @@ export function saveDetails(save: SaveFileEntry): string {
 export function folderSummary(listing: FolderListing): string {
   const campaigns = listing.folders.filter((folder) => folder.campaign).length;
   const main = listing.campaign
-    ? `Campaign: ${campaignDetails(listing.campaign).replace(/^campaign · /, '')}`
+    ? `Campaign: ${campaignFacts(listing.campaign).join(' · ')}`
     : campaigns > 0
       ? `${counted(campaigns, 'campaign', 'campaigns')}: open one to follow it`
       : 'No saves in this folder';

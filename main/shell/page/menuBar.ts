@@ -16,7 +16,7 @@ export interface MenuBar {
 }
 
 /** Writes a label into an element with its access key underlined; its accessible name is the plain text. */
-export function writeLabel(element: HTMLElement, label: string): void {
+function writeLabel(element: HTMLElement, label: string): void {
   const parts = splitLabel(label);
   element.setAttribute('aria-label', parts.text);
   if (parts.key === undefined) {
