@@ -44,7 +44,10 @@ export interface OpenZip {
   fd: number;
 }
 
-/** Opens the file as an archive; the archive owns the file from then on and closes it when it is closed. */
+/**
+ * Opens the file as an archive; the archive owns the file from then on and closes it when it is closed. Its
+ * failures reach whoever reads from it, as rejected reads.
+ */
 export async function openZip(path: string): Promise<OpenZip> {
   const fd = await openFile(path, 'r');
   return new Promise((resolve, reject) => {
@@ -52,7 +55,11 @@ export async function openZip(path: string): Promise<OpenZip> {
       if (error) {
         close(fd, () => undefined);
         reject(error);
-      } else resolve({ zipFile, fd });
+        return;
+      }
+      // yauzl reports late failures as events too; an unheard 'error' event would end the process.
+      zipFile.on('error', () => undefined);
+      resolve({ zipFile, fd });
     });
   });
 }
@@ -98,8 +105,6 @@ export async function OpenSaveArchive(path: string): Promise<OpenedSave> {
 
   const filename = parse(path).name;
   const { zipFile, fd } = await openZip(path);
-  // yauzl reports late failures as events; an unheard 'error' event would end the process.
-  zipFile.on('error', () => undefined);
   try {
     const entries = await readFirstEntries(zipFile, ENTRIES_LOOKED_AT);
     if (entries.length < ENTRIES_LOOKED_AT) {

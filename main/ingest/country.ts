@@ -178,43 +178,17 @@ export interface CountryBlock {
 /** Opening line of a country block: one tab, the country id, "={". */
 const BLOCK_OPENING = /^\t(\d+)=\{$/gm;
 /** Closing line of a country block: one tab and "}". */
-const BLOCK_CLOSING = /^\t\}$/gm;
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-
-/** Whether every line of the text starts after a LF (or at its start): no CR, no Unicode line separator. */
-const breaksAtLfOnly = (text: string): boolean =>
-  text.indexOf('\r') < 0 && text.indexOf('\u2028') < 0 && text.indexOf('\u2029') < 0;
-
-/** Where the first closing line that starts at or after `from` ends, or -1. */
-function closingLineEnd(section: string, from: number, lfOnly: boolean): number {
-  if (!lfOnly) {
-    BLOCK_CLOSING.lastIndex = from;
-    return BLOCK_CLOSING.exec(section) ? BLOCK_CLOSING.lastIndex : -1;
-  }
-  // Each "}" checked for a tab before it at a line start and a line end after it: far faster than the
-  // multiline pattern, which tries every position of the section.
-  for (let brace = section.indexOf('}', from + 1); brace >= 0; brace = section.indexOf('}', brace + 1)) {
-    const lineStart = brace - 1;
-    if (
-      section.charCodeAt(lineStart) === TAB &&
-      (lineStart === 0 || section.charCodeAt(lineStart - 1) === LINE_FEED) &&
-      endsLineAt(section, brace + 1)
-    )
-      return brace + 1;
-  }
-  return -1;
-}
+const BLOCK_CLOSING = '\t}';
 
 /** Every country block, in order, found in one forward scan of the section. */
 export function findCountryBlocks(section: string): CountryBlock[] {
   const blocks: CountryBlock[] = [];
-  const lfOnly = breaksAtLfOnly(section);
   BLOCK_OPENING.lastIndex = 0;
   for (let opening = BLOCK_OPENING.exec(section); opening; opening = BLOCK_OPENING.exec(section)) {
     // The run between the lines holds at least one character: the line break after the opening.
-    const end = closingLineEnd(section, BLOCK_OPENING.lastIndex + 1, lfOnly);
-    if (end < 0) return blocks;
+    const close = findExactLine(section, BLOCK_CLOSING, BLOCK_OPENING.lastIndex + 1);
+    if (close < 0) return blocks;
+    const end = close + BLOCK_CLOSING.length;
     blocks.push({ id: opening[1], text: section.slice(opening.index, end) });
     BLOCK_OPENING.lastIndex = end;
   }

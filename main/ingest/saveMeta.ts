@@ -52,8 +52,6 @@ export function compareGameDates(a: string, b: string): number {
  */
 export async function readSaveMeta(path: string): Promise<SaveMeta> {
   const { zipFile, fd } = await openZip(path);
-  // yauzl reports late failures as events; an unheard 'error' event would end the process.
-  zipFile.on('error', () => undefined);
   try {
     const meta = (await readFirstEntries(zipFile, ENTRIES_LOOKED_AT)).find(
       (entry) => entry.fileName === META_ENTRY,

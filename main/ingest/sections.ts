@@ -172,12 +172,6 @@ class FirstColumnSection {
   }
 }
 
-/**
- * UTF-8 bytes as text. Bytes that are all ASCII read the same as Latin-1, which Node copies into a text as they
- * are, several times faster than it decodes UTF-8.
- */
-const decodeText = (bytes: Buffer): string => bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
-
 const COUNTRY_SECTION = new FirstColumnSection('country');
 const COUNTRY_OPENING = 'country={';
 
@@ -195,13 +189,16 @@ export const COUNTRY_PATTERN: ChopPattern = {
     // gives one flat text for the dump to write.
     const section = Buffer.from(gamestate.subarray(bounds.line, bounds.end + 1));
     const folded = section.subarray(0, foldBraceLines(section));
-    const whole = decodeText(folded);
+    // Bytes that are all ASCII read the same as Latin-1, which Node copies into a text as they are, several
+    // times faster than it decodes UTF-8; and they are UTF-8 already.
+    const ascii = isAscii(folded);
+    const whole = folded.toString(ascii ? 'latin1' : 'utf8');
     return {
       whole,
       captured: whole.slice(COUNTRY_OPENING.length, -1),
       end: bounds.end,
       // Bytes that are not UTF-8 were decoded as U+FFFD, which the dump holds instead.
-      wholeBytes: isUtf8(folded) ? folded : undefined,
+      wholeBytes: ascii || isUtf8(folded) ? folded : undefined,
     };
   },
 };

@@ -179,7 +179,8 @@ export function findExactLine(text: string, line: string, from: number): number 
   const end = line[last];
   for (let at = text.indexOf(end, from + last); at !== -1; at = text.indexOf(end, at + 1)) {
     const start = at - last;
-    if (text.startsWith(line, start) && startsLineAt(text, start) && endsLineAt(text, at + 1)) return start;
+    // The line start first: it rejects most candidates, the tabs of nested closing lines being everywhere.
+    if (startsLineAt(text, start) && text.startsWith(line, start) && endsLineAt(text, at + 1)) return start;
   }
   return -1;
 }
