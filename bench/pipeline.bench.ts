@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { inflateRawSync } from 'node:zlib';
-import yauzl from 'yauzl';
 import { errorMessage } from '../main/errors.js';
 import { parseSaveFile } from '../main/ingest/gamestate.js';
+import { readEntry } from '../test/genericSave.js';
 
 const SAVES = fileURLToPath(new URL('../../shared/saves/', import.meta.url));
 const ROUNDS = 7;
@@ -23,28 +23,6 @@ function sharedSaves(): string[] {
         .map((name) => join(SAVES, folder.name, name)),
     )
     .sort();
-}
-
-/** The gamestate entry's stored (deflated) bytes, read with the zip library alone. */
-function storedGamestate(path: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true }, (openError, zipFile) => {
-      if (openError) return reject(openError);
-      zipFile.on('entry', (entry: yauzl.Entry) => {
-        if (entry.fileName !== 'gamestate') return zipFile.readEntry();
-        zipFile.openReadStream(entry, { decodeFileData: false }, (streamError, stream) => {
-          if (streamError) return reject(streamError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            zipFile.close();
-            resolve(Buffer.concat(chunks));
-          });
-        });
-      });
-      zipFile.readEntry();
-    });
-  });
 }
 
 /** The floor: what any reader of the text must do at least, one-shot inflate and decode. */
@@ -84,7 +62,7 @@ export async function run(): Promise<void> {
       'save                                  MB  inflate+decode ms  pipeline ms  pipeline/decode  result',
     );
     for (const path of sharedSaves()) {
-      const stored = await storedGamestate(path);
+      const stored = await readEntry(path, 'gamestate', { decodeFileData: false });
       const text = inflateAndDecode(stored);
       const [decodeMs, pipelineMs] = await fastestInTurns(
         () => Promise.resolve(inflateAndDecode(stored)),

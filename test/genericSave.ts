@@ -16,7 +16,12 @@ import yauzl from 'yauzl';
 
 const GAMESTATE_ENTRY = 'gamestate';
 
-function readEntry(savePath: string, entryName: string): Promise<Buffer> {
+/** One entry of a save, read with the zip library alone: inflated, or as stored with `decodeFileData: false`. */
+export function readEntry(
+  savePath: string,
+  entryName: string,
+  options: yauzl.ZipFileOptions = {},
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     yauzl.open(savePath, { lazyEntries: true }, (openError, zip) => {
       if (openError) return reject(openError);
@@ -24,7 +29,7 @@ function readEntry(savePath: string, entryName: string): Promise<Buffer> {
       zip.on('end', () => reject(new Error(`${savePath} has no ${entryName} entry`)));
       zip.on('entry', (entry: yauzl.Entry) => {
         if (entry.fileName !== entryName) return zip.readEntry();
-        zip.openReadStream(entry, (streamError, stream) => {
+        zip.openReadStream(entry, options, (streamError, stream) => {
           if (streamError) return reject(streamError);
           const chunks: Buffer[] = [];
           stream.on('data', (chunk: Buffer) => chunks.push(chunk));
