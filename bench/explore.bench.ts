@@ -7,7 +7,7 @@
 // mode, an empire hidden in the legend, and the same with four charts, and the switch to four.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { median } from './measure.js';
+import { median, pageMemory } from './measure.js';
 import type { CountrySnapshot } from '../common/records.js';
 import { getEmptyCountrySnapshot } from '../common/snapshot.js';
 import { historyText } from '../test/history.js';
@@ -182,32 +182,6 @@ const figures = (times: Record<string, number[]>): string =>
     .map(([name, runs]) => `${name} ${median(runs).toFixed(0)} ms (max ${Math.max(...runs).toFixed(0)})`)
     .join(', ');
 
-/** The page's resident memory (its renderer process, read from /proc on Linux) and its JS heap, in MB. */
-async function pageMemory(viewer: ViewerPage): Promise<{ resident?: number; heap: number }> {
-  const session = await viewer.page.createCDPSession();
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('Performance.enable');
-  const { metrics } = await session.send('Performance.getMetrics');
-  const heap = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
-  await session.detach();
-  const browserSession = await viewer.page.browser().target().createCDPSession();
-  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await browserSession.detach();
-  let resident: number | undefined;
-  for (const { type, id } of processInfo) {
-    if (type !== 'renderer') continue;
-    try {
-      const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1]);
-      resident = Math.max(resident ?? 0, kilobytes / 1024);
-    } catch {
-      // not Linux, or the process is gone
-    }
-  }
-  return { resident, heap };
-}
-
 export async function run(): Promise<void> {
   if (!existsSync(fileURLToPath(VIEWER_PAGE))) {
     console.log('  the viewer is not built (npm run build:renderer): skipped');
@@ -242,7 +216,7 @@ export async function run(): Promise<void> {
         for (const dataset of DATASETS) clicks.push(await measure(viewer, 'click', dataset));
       }
       await viewer.page.evaluate(() => delete (window as unknown as { benchText?: string }).benchText);
-      const memory = await pageMemory(viewer);
+      const memory = await pageMemory(viewer.page);
       const points = await viewer.page.evaluate(() =>
         (document.querySelector('.chart-area') as unknown as { data: { x: unknown[] }[] }).data.reduce(
           (sum, trace) => sum + trace.x.length,

@@ -1,5 +1,7 @@
-// How the benchmarks take their figures: the median of several runs, and the memory and the main thread's
-// stalls while a piece of work runs.
+// How the benchmarks take their figures: the median of several runs, the memory and the main thread's
+// stalls while a piece of work runs, and the memory of a page of the browser.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'puppeteer-core';
 
 /** Between samples of the resident set and of the timer's delay. */
 const SAMPLE_MS = 10;
@@ -28,4 +30,32 @@ export async function watched<T>(
   } finally {
     clearInterval(sampler);
   }
+}
+
+const MB = 1024 * 1024;
+
+/** The page's resident memory (its renderer process, read from /proc on Linux) and its JS heap, in MB. */
+export async function pageMemory(page: Page): Promise<{ resident?: number; heap: number }> {
+  const session = await page.createCDPSession();
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const { metrics } = await session.send('Performance.getMetrics');
+  const heap = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
+  await session.detach();
+  const browserSession = await page.browser().target().createCDPSession();
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await browserSession.detach();
+  let resident: number | undefined;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1]);
+      resident = Math.max(resident ?? 0, kilobytes / 1024);
+    } catch {
+      // not Linux, or the process is gone
+    }
+  }
+  return { resident, heap };
 }

@@ -2,13 +2,13 @@
 // everything through the real bridge: opening the campaign (its whole history read from the store, sent and
 // painted), a new save (stored, its snapshot sent as a change, painted), a click on another dataset, and the
 // memory of the page and the backend.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { FOLDER_MESSAGE } from '../common/messages.js';
 import { GetGameFolder, outsideChangeMark, UpdateSaveGame } from '../main/store/database.js';
 import { FolderHistory } from '../main/store/history.js';
 import { EMPIRES, lateGameCampaign } from './campaign.js';
-import { median, watched } from './measure.js';
+import { median, pageMemory, watched } from './measure.js';
 import { openViewerWindow, storeOf, VIEWER_PAGE, type ViewerWindow } from './viewerWindow.js';
 
 const SNAPSHOT_COUNTS = (process.env.BENCH_SNAPSHOTS ?? '1000,5000,10000').split(',').map(Number);
@@ -30,32 +30,6 @@ async function sendAndPaint(viewer: ViewerWindow, send: () => void | Promise<voi
     await painted();
   });
   return { ms: (await painted()) - start, stall };
-}
-
-/** The page's resident memory (its renderer process, on Linux) and its JS heap, in MB. */
-async function pageMemory(viewer: ViewerWindow): Promise<{ resident?: number; heap: number }> {
-  const session = await viewer.page.createCDPSession();
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('Performance.enable');
-  const { metrics } = await session.send('Performance.getMetrics');
-  const heap = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
-  await session.detach();
-  const browserSession = await viewer.page.browser().target().createCDPSession();
-  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await browserSession.detach();
-  let resident: number | undefined;
-  for (const { type, id } of processInfo) {
-    if (type !== 'renderer') continue;
-    try {
-      const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1]);
-      resident = Math.max(resident ?? 0, kilobytes / 1024);
-    } catch {
-      // not Linux, or the process is gone
-    }
-  }
-  return { resident, heap };
 }
 
 /** A click on a dataset button until the chart is redrawn and painted, timed in the page. */
@@ -116,7 +90,7 @@ async function measure(snapshots: number): Promise<void> {
     const clicks: number[] = [];
     for (let run = 0; run < 3; run++)
       for (const dataset of DATASETS) clicks.push(await click(viewer, dataset));
-    const memory = await pageMemory(viewer);
+    const memory = await pageMemory(viewer.page);
     const backend = process.memoryUsage();
 
     const ms = (values: number[]) =>

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseSaveFile } from '../main/ingest/refresh/gamestate.js';
-import { BUDGET_RESOURCES, METRIC_PATHS } from '../common/metrics.js';
+import { BUDGET_RESOURCES, emptyMetrics, METRIC_PATHS } from '../common/metrics.js';
 import type { CountrySnapshot } from '../common/records.js';
 import { genericFleetFigures, type FleetFigures } from './genericFleets.js';
 import { readGenericSave } from './genericSave.js';
@@ -104,17 +104,9 @@ interface GenericCountry {
 /** Each catalogue metric as the generic reading of one country block gives it. */
 const BLOCK_METRICS: Record<string, (country: Generic) => Figure> = {
   ...Object.fromEntries(
-    [
-      'military_power',
-      'economy_power',
-      'victory_rank',
-      'victory_score',
-      'tech_power',
-      'immigration',
-      'emigration',
-      'fleet_size',
-      'empire_size',
-    ].map((key) => [`overall.${key}`, (country: Generic) => keyed(country[key])]),
+    Object.keys(emptyMetrics().overall)
+      .filter((key) => key !== 'sapient')
+      .map((key) => [`overall.${key}`, (country: Generic) => keyed(country[key])]),
   ),
   // Written as num_sapient_pops from 4.0 on.
   'overall.sapient': (country) => keyed(country.sapient ?? country.num_sapient_pops),

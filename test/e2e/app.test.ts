@@ -36,8 +36,9 @@ import {
 import { instanceSocketPath } from '../../main/app/singleInstance.js';
 import { plantForeignSocket } from '../foreignSocket.js';
 import { tempFolder } from '../workdir.js';
+import { sharedSave } from '../sharedSaves.js';
 
-const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+const SAVES = sharedSave('2.6.2');
 
 /** Where a backend started in `workDir` with the temporary folder `tmp` (and no runtime folder) listens. */
 function socketPathFor(workDir: string, tmp: string): string {

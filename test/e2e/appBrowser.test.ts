@@ -11,13 +11,13 @@ import {
   browseTo,
   ensureBuilt,
   headerText,
-  ROOT,
   startApp,
   type AccessibleNode,
   type RunningApp,
 } from './appHarness.js';
+import { sharedSave } from '../sharedSaves.js';
 
-const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+const SAVES = sharedSave('2.6.2');
 
 let app: RunningApp | undefined;
 

@@ -2,17 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ARTIFACTS,
-  ensureBuilt,
-  headerText,
-  openFolder,
-  ROOT,
-  startApp,
-  type RunningApp,
-} from './appHarness.js';
+import { ARTIFACTS, ensureBuilt, headerText, openFolder, startApp, type RunningApp } from './appHarness.js';
+import { sharedSave } from '../sharedSaves.js';
 
-const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+const SAVES = sharedSave('2.6.2');
 const NO_SAVES = "No saves in this folder. Pick a campaign folder inside 'save games'.";
 const INCOMPLETE =
   'This save is incomplete or damaged; if the game is writing it, it is read again when it is complete';

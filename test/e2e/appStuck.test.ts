@@ -7,17 +7,10 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FOLDER_NOT_ANSWERING } from '../../main/base/fileCalls.js';
 import { canMountStuck, mountStuck, type StuckMount } from '../stuckMount.js';
-import {
-  ensureBuilt,
-  headerText,
-  isAlive,
-  openFolder,
-  ROOT,
-  startApp,
-  type RunningApp,
-} from './appHarness.js';
+import { ensureBuilt, headerText, isAlive, openFolder, startApp, type RunningApp } from './appHarness.js';
+import { sharedSave } from '../sharedSaves.js';
 
-const SAVES = join(ROOT, '..', 'shared', 'saves', '2.6.2');
+const SAVES = sharedSave('2.6.2');
 
 let app: RunningApp | undefined;
 let mount: StuckMount | undefined;

@@ -18,17 +18,10 @@ import { isDeepStrictEqual } from 'node:util';
 import { DatabaseSync } from 'node:sqlite';
 import { writeZip } from '../zipFixture.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ARTIFACTS,
-  ensureBuilt,
-  headerText,
-  ROOT,
-  startApp,
-  type Bounds,
-  type RunningApp,
-} from './appHarness.js';
+import { ARTIFACTS, ensureBuilt, headerText, startApp, type Bounds, type RunningApp } from './appHarness.js';
+import { SHARED_SAVES } from '../sharedSaves.js';
 
-const SHARED = join(ROOT, '..', 'shared', 'saves');
+const SHARED = SHARED_SAVES;
 const INCOMPLETE =
   'This save is incomplete or damaged; if the game is writing it, it is read again when it is complete';
 const NEWER_VERSION =

@@ -2,15 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ensureBuilt,
-  headerText,
-  ROOT,
-  startApp,
-  until,
-  type Bounds,
-  type RunningApp,
-} from './appHarness.js';
+import { ensureBuilt, headerText, startApp, until, type Bounds, type RunningApp } from './appHarness.js';
+import { sharedSave } from '../sharedSaves.js';
 
 let app: RunningApp | undefined;
 
@@ -71,7 +64,7 @@ describe('the app in a real window', () => {
     app = await startApp({ xvfb: true });
     const running = app;
     const campaign = join(running.workDir, 'Iron Man');
-    cpSync(join(ROOT, '..', 'shared', 'saves', '2.6.2'), campaign, { recursive: true });
+    cpSync(sharedSave('2.6.2'), campaign, { recursive: true });
     // A stand-in for zenity on the app's PATH: it notes each start and answers once the test lets it.
     const starts = join(running.workDir, 'picker-starts');
     const answer = join(running.workDir, 'picker-answer');

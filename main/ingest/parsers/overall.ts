@@ -6,19 +6,11 @@ import { cleanNumberFromString, toLines } from './values.js';
 
 const MIN_OVERALL_LENGTH = 64;
 
-/** Each key is tested on every line in this order; the field of the same name takes the line's value. */
-const OVERALL_KEYS: readonly (keyof OverallMetrics)[] = [
-  'military_power',
-  'economy_power',
-  'victory_rank',
-  'victory_score',
-  'tech_power',
-  'immigration',
-  'emigration',
-  'fleet_size',
-  'empire_size',
-  'sapient',
-];
+/**
+ * The keys of the `overall` record, in record order: every line is tested for each, and the field of the same
+ * name takes the line's value.
+ */
+const OVERALL_KEYS = Object.keys(getEmptyCountrySnapshot().overall) as (keyof OverallMetrics)[];
 
 /** What the figures of a text say: the `overall` record, and the keys that some line of the text names. */
 export interface OverallReading {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTempData } from '../../../test/workdir.js';
-import { BUDGET_RESOURCES, METRIC_PATHS, STOCKPILE_RESOURCE } from '../../../common/metrics.js';
+import { BUDGET_RESOURCES, emptyMetrics, METRIC_PATHS, STOCKPILE_RESOURCE } from '../../../common/metrics.js';
 import { CountryParser, type CountryContext } from './country.js';
 import { getEmptyFleetIndex } from './fleetIndex.js';
 import { type FigureWrites, namedInSave, unwrittenPaths } from './writes.js';
@@ -50,18 +50,7 @@ describe('unwrittenPaths', () => {
 });
 
 // Country blocks of a save from 2.2 on, built to write every figure or to leave some out.
-const OVERALL_KEYS = [
-  'military_power',
-  'economy_power',
-  'victory_rank',
-  'victory_score',
-  'tech_power',
-  'immigration',
-  'emigration',
-  'fleet_size',
-  'empire_size',
-  'sapient',
-];
+const OVERALL_KEYS = Object.keys(emptyMetrics().overall);
 const RESEARCH = ['physics_research', 'society_research', 'engineering_research'];
 
 interface Leave {
