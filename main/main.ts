@@ -1,8 +1,7 @@
 // The composition root: the one place where the shell, the refresh cycle, the store and the updater meet, and
 // the owner of the app's state: the data paths, the database, the parse workers and the main window reference.
 import { existsSync, realpathSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { viewMessageToText } from '../common/campaignView.js';
 import {
@@ -14,9 +13,9 @@ import {
   VIEW_MESSAGE,
 } from '../common/messages.js';
 import { campaignViews } from './app/campaignViews.js';
-import { checkDataFolder, chooseDataFolder, dataPaths, userCacheFolder } from './base/dataPaths.js';
+import { checkDataFolder, chooseDataFolder, dataPaths } from './base/dataPaths.js';
 import { isPackaged } from './base/packaged.js';
-import { placeProgramFiles } from './app/assets.js';
+import { placeWindowFiles } from './app/assets.js';
 import { errorMessage } from './base/errors.js';
 import { setLogFolder } from './base/log.js';
 import { collectWhenQuiet } from './base/memory.js';
@@ -24,7 +23,7 @@ import { mayReopen, pickFolder } from './folders/folderPicker.js';
 import { createParsePool } from './ingest/refresh/parsePool.js';
 import { createRefreshCycle } from './ingest/refresh/refreshCycle.js';
 import { lastFolderSetting } from './folders/lastFolder.js';
-import { findBrowser, flatpakAppId, missingBrowserMessage } from './shell/browserFinder.js';
+import { findBrowser, missingBrowserMessage } from './shell/browserFinder.js';
 import { showErrorDialog } from './shell/systemDialog.js';
 import { ChromiumShell, type ChromiumShellOptions } from './shell/chromiumShell.js';
 import { claimSingleInstance, InstanceSocketError } from './app/singleInstance.js';
@@ -36,7 +35,10 @@ import { APP_VERSION } from './app/version.js';
 import { registerMessageHandlers, viewerChannel } from './app/viewerChannel.js';
 import { type MainWindowRef, startBackend, WINDOW_HEIGHT, WINDOW_WIDTH } from './app/window.js';
 
-/** Test hooks of the app's end-to-end tests; a player's start passes none. */
+/**
+ * How the app is started: the end-to-end tests pass their hooks, `npm start` has it end with its parent, and
+ * the program started on its own passes none.
+ */
 export type StartOptions = Pick<ChromiumShellOptions, 'headless' | 'onWindow'> & {
   /** Ends the app once the process that started it is gone (see `quitWithParent`). */
   endWithParent?: boolean;
@@ -61,33 +63,7 @@ function quitWithParent(quit: () => void): void {
 
 const ALREADY_RUNNING = 'Orvane is already running: its window is now in front.';
 
-/**
- * Puts the window's files where the browser can read them, when they are not files of their own already: the
- * packaged program carries them inside itself, and a Flatpak browser sees only its own app folder and the user's
- * cache of it. Tried in the user's cache folder first, else in the temporary folder.
- */
-function placeWindowFiles(packaged: boolean, browser: string): void {
-  const flatpak = flatpakAppId(browser);
-  if (!packaged && flatpak === undefined) return;
-  const home = homedir();
-  const parents =
-    flatpak === undefined
-      ? [userCacheFolder(process.platform, process.env, home), join(tmpdir(), `orvane-files-${process.pid}`)]
-      : [join(home, '.var', 'app', flatpak, 'cache', 'orvane')];
-  for (const [i, parent] of parents.entries()) {
-    try {
-      placeProgramFiles(parent, packaged);
-      return;
-    } catch (error) {
-      if (i === parents.length - 1)
-        throw new Error(`The window's files could not be written to ${parent}: ${errorMessage(error)}`, {
-          cause: error,
-        });
-    }
-  }
-}
-
-export async function startOrvane(options: StartOptions = {}): Promise<void> {
+export async function startOrvane({ endWithParent, ...hooks }: StartOptions = {}): Promise<void> {
   const packaged = isPackaged();
   // Run from source, the working directory is the data folder; the packaged program keeps its data in the
   // user's data folder of the system. --data or ORVANE_DATA names another.
@@ -135,7 +111,7 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
     executablePath,
     aboutText: `Orvane ${APP_VERSION}: follows a Stellaris campaign and charts every empire across the in-game dates.`,
     downloadsFallback: paths.downloads,
-    ...options,
+    ...hooks,
   });
   started.shell = app;
 
@@ -167,7 +143,7 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
     database.close();
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => app.quit());
-  if (options.endWithParent) quitWithParent(() => app.quit());
+  if (endWithParent) quitWithParent(() => app.quit());
   if (unwritable !== undefined) {
     SendToRenderer(DATA_FOLDER_MESSAGE, dataFolderProblemToText({ folder: paths.root, reason: unwritable }));
   }
@@ -218,16 +194,12 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
   };
 
   let databaseSetUp: Promise<void> | undefined;
-  let folderOpened = false;
   await startBackend({
     shell: app,
     mainWindow,
     SendToRenderer,
     pickFolder: (window) => pickFolder(window, lastFolder.known()),
-    watchFolder: (folderPath) => {
-      folderOpened = true;
-      return openCampaign(folderPath);
-    },
+    watchFolder: openCampaign,
     prepareDatabase: () => {
       const setUp = prepareDatabase(database);
       databaseSetUp ??= setUp;
@@ -242,7 +214,7 @@ export async function startOrvane(options: StartOptions = {}): Promise<void> {
   const reopen = async (): Promise<void> => {
     await databaseSetUp;
     const folder = await lastFolder.toReopen();
-    if (folder === undefined || folderOpened) return;
+    if (folder === undefined || openFolder !== undefined) return;
     SendToRenderer(FOLDER_MESSAGE, folder);
     await openCampaign(folder);
   };

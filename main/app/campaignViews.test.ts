@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { campaignViews, type StoredText } from './campaignViews.js';
+import type { StoredText } from '../base/storedText.js';
+import { campaignViews } from './campaignViews.js';
 
 /** Settings in memory, one text per folder. */
 function settings() {

@@ -1,12 +1,7 @@
 // The view of each campaign folder (what the viewer shows of it), kept in a setting per folder: handed to the
 // viewer when the folder opens, and kept again whenever the player changes it there.
 import { type CampaignView, campaignViewFromText, campaignViewToText } from '../../common/campaignView.js';
-
-/** One stored text, undefined until it was first written. */
-export interface StoredText {
-  read(): Promise<string | undefined>;
-  write(value: string): Promise<void>;
-}
+import type { StoredText } from '../base/storedText.js';
 
 export interface CampaignViews {
   /** The view kept for the folder: an empty one when none was kept or what was kept cannot be read. */

@@ -52,12 +52,16 @@ const DATA_INSTANCE_FOLDER = '.instance';
  * first (anyone may create it in a shared temporary folder, and no one else may remove it there), or it is
  * no plain folder, a private folder in the data folder stands in.
  */
-export function instanceFolder(dataFolder: string): string {
+export const instanceFolder = (dataFolder: string): string => instanceFolderOf(realDataFolder(dataFolder));
+
+/** `instanceFolder` of the data folder at its real path. */
+function instanceFolderOf(realData: string): string {
   const runtime = runtimeFolder();
   if (runtime) return runtime;
-  const shared = privateFolder(join(tmpdir(), `orvane-${ownUid()}`));
+  const sharedPath = join(tmpdir(), `orvane-${ownUid()}`);
+  const shared = privateFolder(sharedPath);
   if (shared) return shared;
-  const own = join(realDataFolder(dataFolder), DATA_INSTANCE_FOLDER);
+  const own = join(realData, DATA_INSTANCE_FOLDER);
   // A data folder that cannot be written cannot hold it either.
   const fallback = (() => {
     try {
@@ -68,7 +72,7 @@ export function instanceFolder(dataFolder: string): string {
   })();
   if (fallback) return fallback;
   throw new InstanceSocketError(
-    `Orvane will not start: ${join(tmpdir(), `orvane-${ownUid()}`)} is held by another user or is no folder, and ${own} cannot be a private folder of yours either. Remove ${own}, or set XDG_RUNTIME_DIR to a folder of yours that only you may enter, and start again.`,
+    `Orvane will not start: ${sharedPath} is held by another user or is no folder, and ${own} cannot be a private folder of yours either. Remove ${own}, or set XDG_RUNTIME_DIR to a folder of yours that only you may enter, and start again.`,
   );
 }
 
@@ -118,7 +122,7 @@ export function instanceSocketPath(dataFolder: string): string {
     const user = userInfo().username.replace(/[\\/]/g, '_');
     return `\\\\.\\pipe\\orvane-${user}-${key}`;
   }
-  const folder = instanceFolder(dataFolder);
+  const folder = instanceFolderOf(real);
   // In the data folder's own private folder the socket needs no key: it is of that data folder alone.
   const inData = folder === join(real, DATA_INSTANCE_FOLDER);
   return shortSocketPath(folder, inData ? 'orvane.sock' : `orvane-${key}.sock`);

@@ -1,6 +1,6 @@
 // The main window's size, place and maximised state, kept in a setting: the window opens again as the player
 // left it, fitted to the screen it opens on (the shell sees to that).
-import type { StoredText } from './campaignViews.js';
+import type { StoredText } from '../base/storedText.js';
 import type { WindowOptions, WindowPlacement } from '../shell/types.js';
 
 /** What is kept of the window: its normal size and place, and whether it was maximised. */

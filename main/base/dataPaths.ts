@@ -3,7 +3,7 @@
 // writes there.
 import { mkdirSync, openSync, closeSync, unlinkSync } from 'node:fs';
 import { join, posix, resolve, win32 } from 'node:path';
-import { errnoCode, errorMessage } from './errors.js';
+import { errnoCode, errorMessage, isNoAccess } from './errors.js';
 
 export interface DataPaths {
   /** The data folder itself, absolute. */
@@ -48,6 +48,23 @@ export interface DataFolderSource {
   packaged: boolean;
 }
 
+type XdgVariable = `XDG_${string}_HOME`;
+
+/**
+ * The folder an XDG base-directory variable names, or, when it is unset or relative (a relative one is invalid
+ * and ignored), `fallback` under the home folder; undefined when there is no home folder to fall back on.
+ */
+export function xdgFolder<Home extends string | undefined>(
+  env: NodeJS.ProcessEnv,
+  variable: XdgVariable,
+  home: Home,
+  ...fallback: string[]
+): string | Home {
+  const named = env[variable];
+  if (named && posix.isAbsolute(named)) return named;
+  return home === undefined ? home : posix.join(home, ...fallback);
+}
+
 /** The per-user data folder of the system, as its desktops name it for an application called Orvane. */
 export function userDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, home: string): string {
   if (platform === 'win32') {
@@ -57,11 +74,7 @@ export function userDataFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv
       : win32.join(home, 'AppData', 'Roaming', 'Orvane');
   }
   if (platform === 'darwin') return posix.join(home, 'Library', 'Application Support', 'Orvane');
-  // The XDG rule: a relative XDG_DATA_HOME is invalid and ignored.
-  const dataHome = env['XDG_DATA_HOME'];
-  return dataHome && posix.isAbsolute(dataHome)
-    ? posix.join(dataHome, 'orvane')
-    : posix.join(home, '.local', 'share', 'orvane');
+  return posix.join(xdgFolder(env, 'XDG_DATA_HOME', home, '.local', 'share'), 'orvane');
 }
 
 /** The per-user cache folder of the system for Orvane: files it can make again whenever they are gone. */
@@ -73,10 +86,7 @@ export function userCacheFolder(platform: NodeJS.Platform, env: NodeJS.ProcessEn
       : win32.join(home, 'AppData', 'Local', 'Orvane', 'Cache');
   }
   if (platform === 'darwin') return posix.join(home, 'Library', 'Caches', 'Orvane');
-  const cacheHome = env['XDG_CACHE_HOME'];
-  return cacheHome && posix.isAbsolute(cacheHome)
-    ? posix.join(cacheHome, 'orvane')
-    : posix.join(home, '.cache', 'orvane');
+  return posix.join(xdgFolder(env, 'XDG_CACHE_HOME', home, '.cache'), 'orvane');
 }
 
 /** The folder named by `--data FOLDER` or `--data=FOLDER`; the last one counts. */
@@ -103,10 +113,8 @@ export function chooseDataFolder(source: DataFolderSource): string {
 
 /** Why a folder cannot be made or written, in a player's words. */
 function unwritableReason(error: unknown): string {
+  if (isNoAccess(error)) return 'permission denied';
   switch (errnoCode(error)) {
-    case 'EACCES':
-    case 'EPERM':
-      return 'permission denied';
     case 'EROFS':
       return 'the disk is read-only';
     case 'ENOSPC':

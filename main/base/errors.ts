@@ -9,6 +9,12 @@ export function errnoCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** Whether a file call failed because the user may not do it (EACCES, EPERM). */
+export const isNoAccess = (error: unknown): boolean => {
+  const code = errnoCode(error);
+  return code === 'EACCES' || code === 'EPERM';
+};
+
 /** Whether a failure came from a system call (a file, a socket), as opposed to what a file holds. */
 export const isSystemFailure = (error: unknown): boolean =>
   typeof (error as NodeJS.ErrnoException | null | undefined)?.syscall === 'string';

@@ -14,13 +14,16 @@ export const FOLDER_NOT_ANSWERING = 'This folder does not answer; is it on a net
 export const OTHERS_NOT_ANSWERING =
   'Orvane is waiting for other folders that do not answer; is one of them on a network drive?';
 
+/** The system's code of a call that timed out, which a call given up here carries too. */
+export const NOT_ANSWERING_CODE = 'ETIMEDOUT';
+
 /**
  * A file call given up after FILE_CALL_LIMIT_MS, or not started because its folder (or every slot) is held up
  * by such calls. It carries a system call and a code, as the system's errors do: it is the system that
  * failed, and the same call may well succeed later.
  */
 export class FolderNotAnsweringError extends Error {
-  readonly code = 'ETIMEDOUT';
+  readonly code = NOT_ANSWERING_CODE;
   constructor(
     readonly syscall: string,
     readonly place: string,
@@ -73,10 +76,11 @@ interface StuckCall {
 const stuckCalls = new Set<StuckCall>();
 
 /** Whether a call on `place` would meet a folder, or a drive, that is known not to answer. */
-export const placeIsStuck = (place: string): boolean =>
-  [...stuckCalls].some(
-    (call) => under(place, call.place) || (call.mount !== undefined && under(place, call.mount)),
-  );
+function placeIsStuck(place: string): boolean {
+  for (const call of stuckCalls)
+    if (under(place, call.place) || (call.mount !== undefined && under(place, call.mount))) return true;
+  return false;
+}
 
 /** How /proc/self/mountinfo writes a blank, tab, line feed or backslash in a mount point. */
 const MOUNT_ESCAPE = /\\(\d{3})/g;

@@ -5,7 +5,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 /** After the burst, the backend is idle this long before its heap is collected. */
-export const QUIET_BEFORE_COLLECTING_MS = 4_000;
+const QUIET_BEFORE_COLLECTING_MS = 4_000;
 
 type Collector = (options: { type: 'major'; execution: 'sync'; flavor: 'last-resort' }) => void;
 

@@ -7,7 +7,7 @@ import type { Stats } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { mapBounded } from '../base/bounded.js';
-import { errnoCode, errorMessage } from '../base/errors.js';
+import { errnoCode, errorMessage, isNoAccess } from '../base/errors.js';
 import { FOLDER_NOT_ANSWERING, isFolderNotAnswering } from '../base/fileCalls.js';
 import { type FolderItem, readFolder, statIn } from '../base/folderReads.js';
 import { namedAsSave, saveFileStats } from '../ingest/archive/saveFiles.js';
@@ -152,7 +152,7 @@ function listingError(path: string, error: unknown): string {
   const code = errnoCode(error);
   if (code === 'ENOENT') return `${shown} does not exist`;
   if (code === 'ENOTDIR') return `${shown} is not a folder`;
-  if (code === 'EACCES' || code === 'EPERM') return `${shown} cannot be read: permission denied`;
+  if (isNoAccess(error)) return `${shown} cannot be read: permission denied`;
   return `${shown} cannot be read: ${errorMessage(error)}`;
 }
 

@@ -4,12 +4,11 @@ import { FakeWindow } from '../../test/fakeShell.js';
 import {
   createFolderPicker,
   runDialog,
-  type DialogCommand,
   startFolder,
   systemFolderDialog,
   type FolderPickerParts,
 } from './folderPicker.js';
-import type { FolderSource } from '../shell/types.js';
+import type { DialogCommand, FolderSource } from '../shell/types.js';
 
 describe('where the folder picker starts', () => {
   it.each([

@@ -2,12 +2,13 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, dirname, isAbsolute, join, resolve } from 'node:path';
+import { hasDisplay } from '../base/display.js';
 import { errnoCode } from '../base/errors.js';
 import { isFolderNotAnswering } from '../base/fileCalls.js';
 import { isFolderAt } from '../base/folderReads.js';
 import { holdsRawBytes, nameFromBytes } from '../base/nameBytes.js';
 import { saveFolders } from './folderListing.js';
-import type { FolderSource, ShellWindow } from '../shell/types.js';
+import type { DialogCommand, FolderSource, ShellWindow } from '../shell/types.js';
 
 /** Where the game keeps its save games on each system, most likely first. */
 export function saveFolderCandidates(
@@ -45,13 +46,6 @@ export async function startFolder(
     if (await folderExists(candidate)) return candidate;
   }
   return home;
-}
-
-export interface DialogCommand {
-  command: string;
-  args: string[];
-  /** Extra environment for the child; the start folder travels this way where an argument cannot carry it. */
-  env?: Record<string, string>;
 }
 
 const WINDOWS_DIALOG = [
@@ -94,7 +88,7 @@ export function systemFolderDialog(
       env: { ORVANE_START_FOLDER: start },
     };
   }
-  if (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']) return undefined;
+  if (!hasDisplay(env)) return undefined;
   if (onPath('zenity')) {
     return {
       command: 'zenity',

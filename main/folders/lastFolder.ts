@@ -1,5 +1,6 @@
 // The folder the player opened last, kept in a setting so that the next start reopens it.
 import { holdsRawBytes } from '../base/nameBytes.js';
+import type { StoredText } from '../base/storedText.js';
 
 /**
  * A path as the setting keeps it: the path itself, or, when it holds bytes that are no UTF-8 (which the
@@ -9,12 +10,6 @@ import { holdsRawBytes } from '../base/nameBytes.js';
 const storedForm = (path: string): string => (holdsRawBytes(path) ? JSON.stringify(path) : path);
 const fromStoredForm = (stored: string): string =>
   stored.startsWith('"') ? (JSON.parse(stored) as string) : stored;
-
-/** Where the folder is kept: one stored text, undefined until it was first written. */
-export interface StoredText {
-  read(): Promise<string | undefined>;
-  write(value: string): Promise<void>;
-}
 
 export interface LastFolder {
   /** The folder as last read or remembered in this run; undefined before either. */

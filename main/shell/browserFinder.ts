@@ -1,5 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, posix } from 'node:path';
+import { xdgFolder } from '../base/dataPaths.js';
 
 /** The browsers that can host the window, in the order they are preferred. */
 export const BROWSER_NAMES = ['Google Chrome', 'Chromium', 'Microsoft Edge', 'Brave'] as const;
@@ -23,14 +24,8 @@ export const FLATPAK_BROWSERS = [
 
 /** Where Flatpak puts the programs that start its applications: the system's installation, then the user's. */
 function flatpakExports(env: NodeJS.ProcessEnv): string[] {
-  const home = env['HOME'];
-  const dataHome = env['XDG_DATA_HOME'];
-  const user =
-    dataHome && posix.isAbsolute(dataHome)
-      ? posix.join(dataHome, 'flatpak')
-      : home
-        ? posix.join(home, '.local', 'share', 'flatpak')
-        : undefined;
+  const dataHome = xdgFolder(env, 'XDG_DATA_HOME', env['HOME'] || undefined, '.local', 'share');
+  const user = dataHome === undefined ? undefined : posix.join(dataHome, 'flatpak');
   return ['/var/lib/flatpak', ...(user ? [user] : [])].map((root) => posix.join(root, 'exports', 'bin'));
 }
 
@@ -43,6 +38,13 @@ export function flatpakAppId(executablePath: string): string | undefined {
   const match = /\/flatpak\/exports\/bin\/([A-Za-z0-9_.-]+)$/.exec(executablePath);
   return match && (FLATPAK_BROWSERS as readonly string[]).includes(match[1]!) ? match[1] : undefined;
 }
+
+/**
+ * The cache folder of a Flatpak application's own folder (~/.var/app/{id}/cache): outside the sandbox, the one
+ * place the application always sees at the same path.
+ */
+export const flatpakCacheFolder = (id: string, home: string): string =>
+  join(home, '.var', 'app', id, 'cache');
 
 /** Where the Chromium-family browsers are installed on each system, and the names they have on PATH. */
 export function browserCandidates(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): BrowserCandidates {
@@ -145,10 +147,11 @@ export function missingBrowserMessage(
   env: NodeJS.ProcessEnv = process.env,
 ): string {
   const { paths, commands, flatpaks } = browserCandidates(platform, env);
+  const [preferred, ...others] = FLATPAK_BROWSERS;
   const install =
     platform === 'linux'
       ? 'On Debian and Ubuntu: sudo apt-get install chromium. On a Steam Deck or another system with Flatpak: ' +
-        'flatpak install flathub com.google.Chrome (or org.chromium.Chromium, com.microsoft.Edge, com.brave.Browser).'
+        `flatpak install flathub ${preferred} (or ${others.join(', ')}).`
       : platform === 'darwin'
         ? 'Install Google Chrome, Chromium, Microsoft Edge or Brave into /Applications.'
         : 'Install Google Chrome, Microsoft Edge or Brave.';

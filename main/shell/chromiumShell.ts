@@ -15,6 +15,7 @@ import type {
   StandardAction,
   WindowOptions,
 } from './types.js';
+import { hasDisplay } from '../base/display.js';
 import { errorMessage } from '../base/errors.js';
 import { endProcess } from '../base/processEnd.js';
 
@@ -184,11 +185,7 @@ export class ChromiumShell implements Shell {
   /** Without its window the app cannot be used at all: it says why and ends with a failure. */
   private launchFailed(error: unknown): void {
     const reason = errorMessage(error);
-    const noDisplay =
-      this.platform === 'linux' &&
-      !this.options.headless &&
-      !process.env['DISPLAY'] &&
-      !process.env['WAYLAND_DISPLAY'];
+    const noDisplay = this.platform === 'linux' && !this.options.headless && !hasDisplay(process.env);
     console.error(`Orvane could not open its window in ${this.options.executablePath}: ${reason}`);
     if (noDisplay)
       console.error('There is no display to show it on (neither DISPLAY nor WAYLAND_DISPLAY is set).');

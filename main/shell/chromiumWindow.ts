@@ -70,15 +70,15 @@ const BOOT_PAGE = `data:text/html,${encodeURIComponent(
   `<title>Orvane</title><style>html{background:${BACKGROUND_COLOUR}}</style>`,
 )}`;
 
-/**
- * One app window of the browser, driven over the DevTools pipe. Calls made before the browser is up are
- * queued and run in order once it is.
- */
 /** How many pieces of a text given in parts are made and packed ahead of the ones crossing. */
 const PIECES_AHEAD = 4;
 /** How many pieces of a text given in parts cross to the page at once. */
 const PIECES_CROSSING = 4;
 
+/**
+ * One app window of the browser, driven over the DevTools pipe. Calls made before the browser is up are
+ * queued and run in order once it is.
+ */
 export class ChromiumWindow implements ShellWindow {
   readonly headless: boolean;
   private readonly pageBinding = randomName('b');

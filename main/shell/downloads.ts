@@ -16,7 +16,7 @@ import {
   UNSAFE_IN_FILE_NAMES,
 } from '../../common/fileNames.js';
 import { isolatedName } from '../../common/shownText.js';
-import { errnoCode, errorMessage } from '../base/errors.js';
+import { errnoCode, errorMessage, isNoAccess } from '../base/errors.js';
 
 /** One line of ~/.config/user-dirs.dirs naming the download folder: XDG_DOWNLOAD_DIR="$HOME/Downloads". */
 const XDG_DOWNLOAD_LINE = /^XDG_DOWNLOAD_DIR="([^"]*)"/m;
@@ -109,7 +109,7 @@ async function unusable(folder: string): Promise<string | undefined> {
   } catch (error) {
     const code = errnoCode(error);
     if (code === 'EEXIST' || code === 'ENOTDIR') return 'it is not a folder';
-    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return 'Orvane may not write there';
+    if (isNoAccess(error) || code === 'EROFS') return 'Orvane may not write there';
     return errorMessage(error);
   }
 }
@@ -122,7 +122,7 @@ export interface DownloadPlace {
 }
 
 /** The system's Downloads folder when it can take the files, else `fallback` (the data folder's). */
-export async function downloadPlace(downloads: string, fallback: string): Promise<DownloadPlace | undefined> {
+async function downloadPlace(downloads: string, fallback: string): Promise<DownloadPlace | undefined> {
   const reason = await unusable(downloads);
   if (reason === undefined) return { folder: downloads };
   if ((await unusable(fallback)) !== undefined) return undefined;

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { flatpakAppId } from './browserFinder.js';
+import { flatpakAppId, flatpakCacheFolder } from './browserFinder.js';
 
 export interface LaunchedBrowser {
   browser: Browser;
@@ -65,7 +65,7 @@ function removeProfile(profileDir: string): void {
  */
 export function profileParent(executablePath: string, home = homedir()): string {
   const id = flatpakAppId(executablePath);
-  return id === undefined ? tmpdir() : join(home, '.var', 'app', id, 'cache');
+  return id === undefined ? tmpdir() : flatpakCacheFolder(id, home);
 }
 
 /**

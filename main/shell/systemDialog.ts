@@ -1,13 +1,8 @@
 // A message box of the system's own, for what must be said before there is a window: a program started by a
 // double click has no terminal to read its standard error in.
 import { spawn } from 'node:child_process';
-
-export interface DialogCommand {
-  command: string;
-  args: string[];
-  /** Variables added to the environment: the texts, where the command reads them from there. */
-  env?: Record<string, string>;
-}
+import { hasDisplay } from '../base/display.js';
+import type { DialogCommand } from './types.js';
 
 // PowerShell gets the texts through its environment, never inside the script: nothing in them is code.
 const POWERSHELL_BOX =
@@ -52,7 +47,7 @@ export function errorDialogCommands(
     ];
   }
   // Without a display no box can be shown.
-  if (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']) return [];
+  if (!hasDisplay(env)) return [];
   return [
     { command: 'zenity', args: ['--error', '--no-markup', `--title=${title}`, `--text=${text}`] },
     { command: 'kdialog', args: ['--title', title, '--error', text] },
@@ -62,7 +57,7 @@ export function errorDialogCommands(
 }
 
 /** Runs one command to its end; false when it is not installed or could not be started. */
-function runDialog({ command, args, env }: DialogCommand): Promise<boolean> {
+function showBox({ command, args, env }: DialogCommand): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       stdio: 'ignore',
@@ -84,7 +79,7 @@ export async function showErrorDialog(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<boolean> {
   for (const command of errorDialogCommands(platform, env, title, text)) {
-    if (await runDialog(command)) return true;
+    if (await showBox(command)) return true;
   }
   return false;
 }

@@ -2,8 +2,9 @@
 // drawn in that window, and the two requests that the viewer's page can make. `ChromiumShell` drives a real
 // browser; unit tests use a fake with the same shape.
 
+import type { Protocol } from 'devtools-protocol';
 import type { BackendMessageName, BackendMessages } from '../../common/messages.js';
-import type { CampaignDetails, FolderListing } from './page/protocol.js';
+import type { CampaignDetails, FolderListing, ScreenArea } from './page/protocol.js';
 
 /** A long text in parts, each made when it is asked for; the text is the parts joined. */
 export type TextParts = Iterable<string>;
@@ -61,6 +62,14 @@ export interface WindowNotice {
   url: string;
 }
 
+/** A program to run and its arguments (never a shell line), such as one of the system's dialogs. */
+export interface DialogCommand {
+  command: string;
+  args: string[];
+  /** Variables added to the child's environment, for texts an argument cannot or should not carry. */
+  env?: Record<string, string>;
+}
+
 export interface WindowOptions {
   width: number;
   height: number;
@@ -74,13 +83,9 @@ export interface WindowOptions {
 }
 
 /** Where the window stands, how large it is and in which state, with the work area of its screen. */
-export interface WindowPlacement {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  state: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-  screen: { left: number; top: number; width: number; height: number };
+export interface WindowPlacement extends ScreenArea {
+  state: Protocol.Browser.WindowState;
+  screen: ScreenArea;
 }
 
 /** A folder as the browser lists it, and the meta facts of its campaigns that the listing left for later. */

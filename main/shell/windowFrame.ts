@@ -1,16 +1,12 @@
 // The browser window's frame as the system shows it: minimised, normal, maximised or full screen.
 import type { CDPSession } from 'puppeteer-core';
 import type { Protocol } from 'devtools-protocol';
+import type { ScreenArea } from './page/protocol.js';
 
 type WindowState = Protocol.Browser.WindowState;
 
-/** Where a window stands on the screen and how large it is, in screen pixels. */
-export interface WindowRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+/** Where a window stands on the screen and how large it is: the same four fields as a screen's area. */
+export type WindowRect = ScreenArea;
 
 /**
  * The window's place within the screen area: no larger than the area, and moved inside it where it sticks
@@ -40,10 +36,7 @@ export class WindowFrame {
   }
 
   async state(): Promise<WindowState> {
-    const { bounds } = await this.browserSession.send('Browser.getWindowBounds', {
-      windowId: await this.windowId(),
-    });
-    return bounds.windowState ?? 'normal';
+    return (await this.bounds()).state;
   }
 
   /** The window's rectangle and state. */

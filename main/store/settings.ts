@@ -1,3 +1,4 @@
+import type { StoredText } from '../base/storedText.js';
 import { type Database, patiently } from './database.js';
 
 /** The Settings key under which the folder last opened is kept. */
@@ -34,10 +35,7 @@ export async function writeSetting(database: Database, key: SettingKey, value: s
 }
 
 /** One setting as a stored text to read and write. */
-export function storedSetting(
-  database: Database,
-  key: SettingKey,
-): { read(): Promise<string | undefined>; write(value: string): Promise<void> } {
+export function storedSetting(database: Database, key: SettingKey): StoredText {
   return {
     read: () => readSetting(database, key),
     write: (value) => writeSetting(database, key, value),

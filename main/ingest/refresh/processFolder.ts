@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FolderProblemKind, SkippedSave } from '../../../common/messages.js';
 import type { SaveSnapshot } from '../../../common/records.js';
-import { errnoCode, errorMessage, isSystemFailure } from '../../base/errors.js';
+import { errnoCode, errorMessage, isNoAccess, isSystemFailure } from '../../base/errors.js';
 import {
   GetGameFolder,
   isDatabaseFailure,
@@ -293,7 +293,7 @@ function listingProblem(error: unknown): UnusableFolderError {
   if (isFolderNotAnswering(error)) return unusable('notAnswering', message, { cause: error });
   const code = errnoCode(error);
   if (code === 'ENOTDIR') return unusable('notAFolder', message, { cause: error });
-  if (code === 'EACCES' || code === 'EPERM') return unusable('noAccess', message, { cause: error });
+  if (isNoAccess(error)) return unusable('noAccess', message, { cause: error });
   return new UnusableFolderError(message, 'unreadable', unreadableReason(message), { cause: error });
 }
 

@@ -1,6 +1,7 @@
 // What a player is told of a save that could not be read: a sentence in the player's words that says what to
 // do, chosen by the failure's kind. The technical message goes with it, one click further in the viewer.
-import { errnoCode, isSystemFailure } from '../../base/errors.js';
+import { errnoCode, isNoAccess, isSystemFailure } from '../../base/errors.js';
+import { NOT_ANSWERING_CODE } from '../../base/fileCalls.js';
 import { IngestError } from '../../base/ingestError.js';
 import { READ_VERSIONS, versionAgainstRead } from '../archive/saveMeta.js';
 
@@ -30,10 +31,9 @@ export function versionReason(version: string): string {
 /** The player's sentence for a save that failed with `error`. */
 export function saveFailureReason(error: unknown): string {
   if (isSystemFailure(error)) {
-    const code = errnoCode(error);
-    if (code === 'EACCES' || code === 'EPERM') return SAVE_REASONS.noAccess;
-    // The file calls on the player's folders give up after a few seconds with this code (fileCalls.ts).
-    return code === 'ETIMEDOUT' ? SAVE_REASONS.notAnswering : SAVE_REASONS.notNow;
+    if (isNoAccess(error)) return SAVE_REASONS.noAccess;
+    // The file calls on the player's folders give up after a few seconds with this code.
+    return errnoCode(error) === NOT_ANSWERING_CODE ? SAVE_REASONS.notAnswering : SAVE_REASONS.notNow;
   }
   if (!(error instanceof IngestError)) return SAVE_REASONS.notUnderstood;
   switch (error.kind) {
