@@ -5,6 +5,7 @@
 // viewer takes its default for every field that is missing.
 
 import { CHART_MODES, type ChartMode, type TimeRange } from './chartView.js';
+import { isRecord, parseJson } from './json.js';
 
 /** One chart of the view besides the active one's choice: its dataset, its mode and scale. */
 export interface KeptChart {
@@ -38,9 +39,6 @@ export const MAX_VIEW_TEXT = 64 * 1024;
 
 /** The longest id a view names; the catalogue's ids are a few dozen characters. */
 const MAX_ID_LENGTH = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value.length <= MAX_ID_LENGTH;
@@ -106,11 +104,7 @@ export function campaignViewFrom(value: unknown): CampaignView {
 /** The view in a stored or sent text; an empty view for text that is missing, too long or no JSON. */
 export function campaignViewFromText(text: string | undefined): CampaignView {
   if (text === undefined || text.length > MAX_VIEW_TEXT) return {};
-  try {
-    return campaignViewFrom(JSON.parse(text));
-  } catch {
-    return {};
-  }
+  return campaignViewFrom(parseJson(text));
 }
 
 /** The text of a view as it is kept; undefined for a view too large to keep. */
@@ -131,12 +125,7 @@ export const viewMessageToText = (message: CampaignViewMessage): string =>
 /** The view message in its payload; undefined for a payload of any other form. */
 export function viewMessageFromText(text: string): CampaignViewMessage | undefined {
   if (text.length > MAX_VIEW_TEXT) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(text);
   if (!isRecord(value) || typeof value['folder'] !== 'string') return undefined;
   return { folder: value['folder'], view: campaignViewFrom(value['view']) };
 }

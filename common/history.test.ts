@@ -444,5 +444,15 @@ describe('the data message', () => {
     }
     expect(shown(grown).at(-1)).toBe('m40@2200.40.01: A=40');
     expect(shown(one)).toEqual(['a@2200.01.01: A=1', 'b@2200.02.01: A=2']);
+    // An edit of the same history that changes nothing, or only its version, before another that adds.
+    expect(putSnapshots(base, [stored('a', '2200.01.01', country('A', 1))])).toBe(base);
+    const afterNothing = putSnapshots(base, [stored('d', '2200.04.01', country('A', 4))]);
+    const message = { ...historyMessage(base, 0), since: base.version, version: base.version + 5 };
+    const versioned = takeHistoryMessage(base, message)!;
+    expect(shown(versioned)).toEqual(['a@2200.01.01: A=1']);
+    const afterVersion = putSnapshots(versioned, [stored('e', '2200.05.01', country('A', 5))]);
+    expect(shown(afterNothing)).toEqual(['a@2200.01.01: A=1', 'd@2200.04.01: A=4']);
+    expect(shown(afterVersion)).toEqual(['a@2200.01.01: A=1', 'e@2200.05.01: A=5']);
+    expect(shown(one)).toEqual(['a@2200.01.01: A=1', 'b@2200.02.01: A=2']);
   });
 });

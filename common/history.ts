@@ -2,6 +2,7 @@
 // data message that carries it from one to the other, whole or only what changed. One snapshot is one stored
 // row (a save file at an in-game date); one empire is a country across the snapshots, followed by its country
 // id where its records carry one, else by its name; one array of numbers per metric path holds its figures.
+import { isRecord, parseJson } from './json.js';
 import { METRIC_PATHS } from './metrics.js';
 import type { SaveMetaRecord, SaveSnapshot } from './records.js';
 
@@ -112,15 +113,18 @@ const READ_PLAN = (() => {
   return { records, figures };
 })();
 
-/** A field of a record as JSON gives it; the keys read are metric names, none of which an object inherits. */
+/**
+ * A field of a record as JSON gives it; the keys read are metric names and a country's own fields (id, name,
+ * player, unwritten), none of which an object inherits.
+ */
 const fieldOf = (record: unknown, key: string): unknown =>
   typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
 
 /** The place of a metric path in `METRIC_PATHS`, or undefined for a path that names no metric. */
 export const metricIndex = (path: string): number | undefined => PATH_INDEX.get(path);
 
-/** One snapshot's key within its folder: neither a file name nor a date can hold a NUL. */
-const keyOf = (file: string, date: string): string => `${file}\0${date}`;
+/** One snapshot's key within its folder (the store's too): neither a file name nor a date can hold a NUL. */
+export const snapshotKey = (file: string, date: string): string => `${file}\0${date}`;
 
 /** The empty history of a folder. */
 export function emptyHistory(folder: string): CampaignHistory {
@@ -174,20 +178,17 @@ class HistoryEdit {
   private readonly unwritten: (readonly string[])[];
   private readonly metas: (SaveMetaRecord | null)[];
   private readonly changedAt: number[];
+  /** An empire that is still the base's is copied before it is first written. */
   private readonly empires: { id: number | undefined; names: (string | null)[]; players: boolean[] }[];
-  private readonly ownEmpire: boolean[];
   private values: Float64Array[][];
   private capacity: number;
   private buffers: ValueBuffers;
-  /** Whether every value array is this edit's own. */
-  private ownValues: boolean;
   /** Whether the arrays may be written past the base's snapshots where they lie. */
   private readonly inPlace: boolean;
   private readonly columnOf = new Map<string, number>();
   private changed = false;
   /** Found again from the snapshots at each edit, so that any two holders of one history match alike. */
-  private byId?: Map<number, number>;
-  private byName?: Map<string, number[]>;
+  private matching?: { byId: Map<number, number>; byName: Map<string, number[]> };
 
   constructor(private readonly base: CampaignHistory) {
     this.files = [...base.files];
@@ -196,23 +197,26 @@ class HistoryEdit {
     this.unwritten = [...base.unwritten];
     this.metas = [...base.metas];
     this.changedAt = [...base.changedAt];
-    this.empires = base.empires.map((empire) => empire as HistoryEdit['empires'][number]);
-    this.ownEmpire = base.empires.map(() => false);
+    this.empires = [...base.empires] as HistoryEdit['empires'];
     this.values = base.values.map((arrays) => [...arrays]);
     // Without empires there are no arrays yet: the first ones take every snapshot held.
     this.capacity = base.values[0]?.[0]?.length ?? base.files.length;
     this.buffers = base.buffers;
-    this.ownValues = false;
     this.inPlace = base.buffers.owner === base;
     if (this.inPlace) base.buffers.owner = undefined;
     this.files.forEach((file, column) => {
-      const key = keyOf(file, this.dates[column]!);
+      const key = snapshotKey(file, this.dates[column]!);
       if (!this.columnOf.has(key)) this.columnOf.set(key, column);
     });
   }
 
   get columns(): number {
     return this.files.length;
+  }
+
+  /** Whether every value array is this edit's own. */
+  private ownValues(): boolean {
+    return this.buffers !== this.base.buffers;
   }
 
   /** Every value array copied into one of `capacity` places, the places past the snapshots NaN. */
@@ -227,14 +231,12 @@ class HistoryEdit {
     );
     this.capacity = capacity;
     this.buffers = { owner: undefined };
-    this.ownValues = true;
   }
 
   private empire(index: number): HistoryEdit['empires'][number] {
-    if (!this.ownEmpire[index]) {
+    if (this.empires[index] === this.base.empires[index]) {
       const { id, names, players } = this.empires[index]!;
       this.empires[index] = { id, names: [...names], players: [...players] };
-      this.ownEmpire[index] = true;
     }
     return this.empires[index]!;
   }
@@ -246,31 +248,20 @@ class HistoryEdit {
       names: new Array<string | null>(columns).fill(null),
       players: new Array<boolean>(columns).fill(false),
     });
-    this.ownEmpire.push(true);
     for (const arrays of this.values) arrays.push(new Float64Array(this.capacity).fill(NaN));
     return this.empires.length - 1;
   }
 
-  private matchers(): { byId: Map<number, number>; byName: Map<string, number[]> } {
-    if (!this.byId || !this.byName) {
-      this.byId = new Map();
-      this.byName = new Map();
+  private matchers(): NonNullable<HistoryEdit['matching']> {
+    if (!this.matching) {
+      const matching = { byId: new Map<number, number>(), byName: new Map<string, number[]>() };
       this.empires.forEach((empire, index) => {
-        if (empire.id !== undefined && !this.byId!.has(empire.id)) this.byId!.set(empire.id, index);
-        for (const name of new Set(empire.names)) if (name !== null) this.noteName(name, index);
+        if (empire.id !== undefined && !matching.byId.has(empire.id)) matching.byId.set(empire.id, index);
+        for (const name of new Set(empire.names)) if (name !== null) noteName(matching.byName, name, index);
       });
+      this.matching = matching;
     }
-    return { byId: this.byId, byName: this.byName };
-  }
-
-  /** Notes that the empire at `index` has carried `name`; each name's empires stay in place order. */
-  private noteName(name: string, index: number): void {
-    const list = this.byName!.get(name);
-    if (list === undefined) this.byName!.set(name, [index]);
-    else if (!list.includes(index)) {
-      list.push(index);
-      list.sort((a, b) => a - b);
-    }
+    return this.matching;
   }
 
   /**
@@ -283,13 +274,9 @@ class HistoryEdit {
     const named = byName.get(name) ?? [];
     if (id !== undefined) {
       const known = byId.get(id);
-      if (known !== undefined && !taken.has(known)) return known;
-      if (known === undefined) {
-        const adopted = named.find((index) => this.empires[index]!.id === undefined && !taken.has(index));
-        if (adopted !== undefined) return adopted;
-        return this.empires.length;
-      }
-      return this.empires.length;
+      if (known !== undefined) return taken.has(known) ? this.empires.length : known;
+      const adopted = named.find((index) => this.empires[index]!.id === undefined && !taken.has(index));
+      return adopted ?? this.empires.length;
     }
     return named.find((index) => !taken.has(index)) ?? this.empires.length;
   }
@@ -322,7 +309,7 @@ class HistoryEdit {
     unwritten: string[],
     meta: SaveMetaRecord | null,
   ): void {
-    const key = keyOf(file, date);
+    const key = snapshotKey(file, date);
     let column = this.columnOf.get(key);
     if (column !== undefined && this.holds(column, records, unwritten, meta)) return;
     this.changed = true;
@@ -334,15 +321,17 @@ class HistoryEdit {
     this.countries[column] = records.map((record) => record.empire);
     this.unwritten[column] = unwritten;
     this.metas[column] = meta;
+    // Matchers made earlier in this edit learn the records put in.
+    const { matching } = this;
     for (const record of records) {
       const empire = this.empire(record.empire);
       if (record.id !== undefined && empire.id !== record.id) {
         empire.id = record.id;
-        if (this.byId && !this.byId.has(record.id)) this.byId.set(record.id, record.empire);
+        if (matching && !matching.byId.has(record.id)) matching.byId.set(record.id, record.empire);
       }
       empire.names[column] = record.name;
       empire.players[column] = record.player;
-      if (this.byName) this.noteName(record.name, record.empire);
+      if (matching) noteName(matching.byName, record.name, record.empire);
       for (let path = 0; path < PATH_COUNT; path++) {
         this.values[path]![record.empire]![column] = record.figures[path]!;
       }
@@ -378,7 +367,7 @@ class HistoryEdit {
   private append(file: string, date: string, key: string): number {
     const column = this.columns;
     if (column >= this.capacity) this.copyValues(Math.max(16, Math.ceil((column + 1) * 1.5)));
-    else if (!this.inPlace && !this.ownValues) this.copyValues(this.capacity);
+    else if (!this.inPlace && !this.ownValues()) this.copyValues(this.capacity);
     this.files.push(file);
     this.dates.push(date);
     this.countries.push([]);
@@ -396,7 +385,7 @@ class HistoryEdit {
 
   /** Takes the records of a snapshot that is replaced out of its column. */
   private clear(column: number): void {
-    if (!this.ownValues) this.copyValues(this.capacity);
+    if (!this.ownValues()) this.copyValues(this.capacity);
     for (const index of this.countries[column]!) {
       const empire = this.empire(index);
       empire.names[column] = null;
@@ -412,7 +401,7 @@ class HistoryEdit {
   finish(given?: number): CampaignHistory {
     const version = given ?? (this.changed ? this.base.version + 1 : this.base.version);
     if (!this.changed && version === this.base.version) {
-      return this.buffers === this.base.buffers ? owning(this.base) : this.base;
+      return this.inPlace ? owning(this.base) : this.base;
     }
     // The snapshots put in by this edit carry its version.
     for (let column = 0; column < this.columns; column++) {
@@ -420,7 +409,7 @@ class HistoryEdit {
         this.changedAt[column] = version;
       }
     }
-    return owning({
+    const history: CampaignHistory = {
       folder: this.base.folder,
       version,
       files: this.files,
@@ -432,14 +421,26 @@ class HistoryEdit {
       empires: this.empires,
       values: this.values,
       buffers: this.buffers,
-    });
+    };
+    // Arrays that a newer history shares are not this one's to write past its snapshots.
+    return this.inPlace || this.ownValues() ? owning(history) : Object.freeze(history);
+  }
+}
+
+/** Notes that the empire at `index` has carried `name`; each name's empires stay in place order. */
+function noteName(byName: Map<string, number[]>, name: string, index: number): void {
+  const list = byName.get(name);
+  if (list === undefined) byName.set(name, [index]);
+  else if (!list.includes(index)) {
+    list.push(index);
+    list.sort((a, b) => a - b);
   }
 }
 
 /** What a history keeps of a save's meta: its texts; null for no meta, or one of another shape. */
 function readMeta(meta: unknown): SaveMetaRecord | null {
-  if (typeof meta !== 'object' || meta === null || Array.isArray(meta)) return null;
-  const { empire, version } = meta as Record<string, unknown>;
+  if (!isRecord(meta)) return null;
+  const { empire, version } = meta;
   return {
     ...(typeof empire === 'string' ? { empire } : {}),
     ...(typeof version === 'string' ? { version } : {}),
@@ -448,12 +449,8 @@ function readMeta(meta: unknown): SaveMetaRecord | null {
 
 /** What a history takes of one country record: a record of another shape gives no figures. */
 function readRecord(country: unknown): Omit<ColumnRecord, 'empire'> & { unwritten: string[] } {
-  const field = (record: unknown, key: string): unknown =>
-    typeof record === 'object' && record !== null && Object.hasOwn(record, key)
-      ? (record as Record<string, unknown>)[key]
-      : undefined;
-  const id = field(country, 'id');
-  const listed = field(country, 'unwritten');
+  const id = fieldOf(country, 'id');
+  const listed = fieldOf(country, 'unwritten');
   const unwritten = Array.isArray(listed)
     ? [...new Set(listed.filter((path): path is string => PATH_INDEX.has(String(path))))]
     : [];
@@ -472,8 +469,8 @@ function readRecord(country: unknown): Omit<ColumnRecord, 'empire'> & { unwritte
   for (const path of unwritten) figures[PATH_INDEX.get(path)!] = NaN;
   return {
     id: typeof id === 'number' && Number.isInteger(id) ? id : undefined,
-    name: String(field(country, 'name') ?? ''),
-    player: field(country, 'player') === true,
+    name: String(fieldOf(country, 'name') ?? ''),
+    player: fieldOf(country, 'player') === true,
     figures,
     unwritten,
   };
@@ -619,8 +616,6 @@ export function* historyTextParts(history: CampaignHistory, since?: number): Gen
   yield '}}';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isList = (value: unknown, length: number): value is unknown[] =>
   Array.isArray(value) && value.length === length;
 const isTextList = (value: unknown, length: number): value is string[] =>
@@ -637,12 +632,7 @@ const isCount = (value: unknown): value is number =>
  * any other form. Figures that are not numbers read as none.
  */
 export function historyFromText(text: string): HistoryMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(text);
   if (!isRecord(value) || typeof value['folder'] !== 'string' || !isCount(value['version'])) return undefined;
   const since = value['since'];
   if (since !== undefined && !isCount(since)) return undefined;
@@ -734,14 +724,15 @@ export function takeHistoryMessage(
   if (new Set(places).size !== places.length) return undefined;
   if (added.some((place, i) => place !== held.empires.length + i)) return undefined;
   const edit = new HistoryEdit(held);
+  const metrics = METRIC_PATHS.map((path) => message.metrics[path]!);
   message.files.forEach((file, column) => {
     const records = message.countries[column]!.map((index): ColumnRecord => {
       const empire = message.empires[index]!;
       const figures = new Float64Array(PATH_COUNT);
-      METRIC_PATHS.forEach((path, p) => {
-        const figure = message.metrics[path]![index]![column];
-        figures[p] = typeof figure === 'number' ? figure : NaN;
-      });
+      for (let path = 0; path < PATH_COUNT; path++) {
+        const figure = metrics[path]![index]![column];
+        figures[path] = typeof figure === 'number' ? figure : NaN;
+      }
       return {
         empire: empire.at!,
         id: empire.id,

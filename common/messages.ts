@@ -2,10 +2,14 @@
 // sides import these values, so a message renamed or given another payload on one side fails the type
 // check on the other.
 import type { CampaignView } from './campaignView.js';
+import { isRecord, parseJson } from './json.js';
 
 /** Backend to viewer: the path of the folder the user chose. */
 export const FOLDER_MESSAGE = 'folder-chosen';
-/** Backend to viewer: the export text of the watched folder (a JSON array of snapshots, or ''). */
+/**
+ * Backend to viewer: the watched folder's history, as the JSON text of a `HistoryMessage` (history.ts): the
+ * whole of it, or the changes since the version the viewer holds.
+ */
 export const DATA_MESSAGE = 'snapshot-data';
 /** Backend to viewer, after every refresh: how it went, as the JSON text of a `RefreshStatus`. */
 export const STATUS_MESSAGE = 'refresh-status';
@@ -44,10 +48,9 @@ export interface SkippedSave {
  * folder, no access, no saves in it, on a drive that does not answer, unreadable for another reason, or the
  * database not usable.
  */
-export type FolderProblemKind =
-  'notSet' | 'missing' | 'notAFolder' | 'noAccess' | 'noSaves' | 'notAnswering' | 'unreadable' | 'database';
+export type FolderProblemKind = (typeof FOLDER_PROBLEM_KINDS)[number];
 
-const FOLDER_PROBLEM_KINDS: readonly string[] = [
+const FOLDER_PROBLEM_KINDS = [
   'notSet',
   'missing',
   'notAFolder',
@@ -56,7 +59,7 @@ const FOLDER_PROBLEM_KINDS: readonly string[] = [
   'notAnswering',
   'unreadable',
   'database',
-] satisfies FolderProblemKind[];
+] as const;
 
 /** How one refresh of the watched folder went. */
 export interface RefreshStatus {
@@ -101,9 +104,6 @@ export const BACKEND_MESSAGE_NAMES: readonly BackendMessageName[] = [
 /** The status message's payload. */
 export const statusToText = (status: RefreshStatus): string => JSON.stringify(status);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isSkippedSave = (value: unknown): value is SkippedSave =>
   isRecord(value) &&
   typeof value['file'] === 'string' &&
@@ -114,12 +114,7 @@ const optionalText = (value: unknown): boolean => value === undefined || typeof 
 
 /** The status that a status message's payload holds; undefined for a text of any other form. */
 export function statusFromText(text: string): RefreshStatus | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(text);
   if (
     !isRecord(value) ||
     typeof value['folder'] !== 'string' ||
@@ -130,7 +125,8 @@ export function statusFromText(text: string): RefreshStatus | undefined {
     !value['skipped'].every(isSkippedSave) ||
     !optionalText(value['problem']) ||
     !optionalText(value['details']) ||
-    (value['problemKind'] !== undefined && !FOLDER_PROBLEM_KINDS.includes(value['problemKind'] as string))
+    (value['problemKind'] !== undefined &&
+      !FOLDER_PROBLEM_KINDS.includes(value['problemKind'] as FolderProblemKind))
   ) {
     return undefined;
   }
@@ -163,12 +159,7 @@ export const dataFolderProblemToText = (problem: DataFolderProblem): string =>
 
 /** The problem that a data-folder message's payload holds; undefined for a text of any other form. */
 export function dataFolderProblemFromText(text: string): DataFolderProblem | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(text);
   if (!isRecord(value) || typeof value['folder'] !== 'string' || typeof value['reason'] !== 'string')
     return undefined;
   return { folder: value['folder'], reason: value['reason'] };

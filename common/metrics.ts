@@ -86,7 +86,6 @@ export function emptyMetrics() {
 
 /** Every metric of an empire, by section. */
 export type Metrics = ReturnType<typeof emptyMetrics>;
-export type MetricSection = keyof Metrics;
 
 /**
  * The path of every metric, as the navigation catalogue names it: "section.field", or for a resource

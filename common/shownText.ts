@@ -9,7 +9,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * The embeddings, overrides and isolates of Unicode's bidirectional algorithm, which reorder the text after
  * them. The marks (U+200E, U+200F, U+061C) only lean neutral characters one way, and stay.
  */
-const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/g;
+export const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/g;
 
 /**
  * A right-to-left letter or mark (Hebrew, Arabic, Syriac, Thaana, N'Ko and the scripts of the planes above),
@@ -57,20 +57,6 @@ export const utf8Length = (text: string): number => {
   return bytes;
 };
 
-/** The longest start of `text` of whole characters whose `measure` stays within `limit`. */
-function cutWhole(text: string, limit: number, measure: (part: string) => number): string {
-  if (measure(text) <= limit) return text;
-  let kept = '';
-  let used = 0;
-  for (const character of graphemes(text)) {
-    const size = measure(character);
-    if (used + size > limit) break;
-    kept += character;
-    used += size;
-  }
-  return kept;
-}
-
 /** At most `count` characters of `text` as a reader counts them: an emoji with its modifiers is one. */
 export function cutToCharacters(text: string, count: number): string {
   if (text.length <= count) return text;
@@ -78,4 +64,15 @@ export function cutToCharacters(text: string, count: number): string {
 }
 
 /** At most `limit` bytes of `text` in UTF-8, cut between characters. */
-export const cutToBytes = (text: string, limit: number): string => cutWhole(text, limit, utf8Length);
+export function cutToBytes(text: string, limit: number): string {
+  if (utf8Length(text) <= limit) return text;
+  let kept = '';
+  let used = 0;
+  for (const character of graphemes(text)) {
+    const size = utf8Length(character);
+    if (used + size > limit) break;
+    kept += character;
+    used += size;
+  }
+  return kept;
+}

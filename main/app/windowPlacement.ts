@@ -2,6 +2,7 @@
 // left it, fitted to the screen it opens on (the shell sees to that).
 import type { StoredText } from '../base/storedText.js';
 import type { WindowOptions, WindowPlacement } from '../shell/types.js';
+import { isRecord, parseJson } from '../../common/json.js';
 
 /** What is kept of the window: its normal size and place, and whether it was maximised. */
 export interface KeptPlacement {
@@ -24,13 +25,8 @@ const isWhole = (value: unknown, low: number, high: number): value is number =>
 /** The placement in a stored text; undefined for a text that is missing, damaged or of another form. */
 export function placementFromText(text: string | undefined): KeptPlacement | undefined {
   if (text === undefined) return undefined;
-  let value: Partial<Record<keyof KeptPlacement, unknown>>;
-  try {
-    value = JSON.parse(text) as typeof value;
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
+  const value = parseJson(text);
+  if (!isRecord(value)) return undefined;
   const { width, height, left, top, maximized } = value;
   if (!isWhole(width, MIN_KEPT_SIZE.width, MAX_EXTENT) || !isWhole(height, MIN_KEPT_SIZE.height, MAX_EXTENT))
     return undefined;
@@ -56,11 +52,14 @@ export function nextPlacement(
   return undefined;
 }
 
+/** The options of a window that its placement sets. */
+type PlacedOptions = Pick<WindowOptions, 'width' | 'height' | 'left' | 'top' | 'maximized'>;
+
 /** The window's options from what was kept: its size and place, and whether it opens maximised. */
 export function windowOptionsOf(
   kept: KeptPlacement | undefined,
   defaults: { width: number; height: number },
-): Pick<WindowOptions, 'width' | 'height' | 'left' | 'top' | 'maximized'> {
+): PlacedOptions {
   if (!kept) return defaults;
   const { width, height, left, top, maximized } = kept;
   return { width, height, ...(left !== undefined && top !== undefined ? { left, top } : {}), maximized };
@@ -68,7 +67,7 @@ export function windowOptionsOf(
 
 export interface WindowPlacements {
   /** The options of a window opened now. */
-  windowOptions(): Pick<WindowOptions, 'width' | 'height' | 'left' | 'top' | 'maximized'>;
+  windowOptions(): PlacedOptions;
   /** The window reports where it stands; a change is kept. */
   placed(placement: WindowPlacement): void;
 }

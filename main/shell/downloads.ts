@@ -9,12 +9,7 @@ import { homedir } from 'node:os';
 import { basename, extname, isAbsolute, join, resolve } from 'node:path';
 import type { CDPSession } from 'puppeteer-core';
 import type { WindowNotice } from './types.js';
-import {
-  DIRECTION_CONTROLS,
-  fitFileName,
-  MAX_FILE_NAME_BYTES,
-  UNSAFE_IN_FILE_NAMES,
-} from '../../common/fileNames.js';
+import { fitFileName, MAX_FILE_NAME_BYTES, NUMBER_ROOM, plainFileName } from '../../common/fileNames.js';
 import { isolatedName } from '../../common/shownText.js';
 import { errnoCode, errorMessage, isNoAccess } from '../base/errors.js';
 
@@ -46,18 +41,12 @@ export function downloadFolder(
   return folder === resolve(home) ? usual : folder;
 }
 
-/** Room for " (999)", which a name gets when a file of that name is there. */
-const NUMBER_ROOM = 6;
-
 /**
  * The page's suggested name reduced to a plain file name, which cannot lead out of the folder, holds no
  * direction control and is cut to what every file system takes, a number added.
  */
 export function safeFileName(suggested: string): string {
-  const name = basename(suggested.replace(/\\/g, '/'))
-    .replace(UNSAFE_IN_FILE_NAMES, '_')
-    .replace(DIRECTION_CONTROLS, '_')
-    .trim();
+  const name = plainFileName(basename(suggested.replace(/\\/g, '/'))).trim();
   if (name === '' || name === '.' || name === '..') return 'download';
   return fitFileName(name, MAX_FILE_NAME_BYTES - NUMBER_ROOM);
 }

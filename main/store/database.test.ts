@@ -263,6 +263,26 @@ describe('GetGameFolder', () => {
   });
 });
 
+describe('transaction', () => {
+  beforeEach(async () => {
+    await EnsureInitialTables(data.database);
+  });
+
+  it('undoes a transaction whose COMMIT fails, so the connection is not left inside it', async () => {
+    const connection = await data.database.DatabaseConnection();
+    connection.db.exec('PRAGMA foreign_keys = ON');
+    // A save row of a folder that does not exist, its check put off until COMMIT, which then refuses it.
+    const orphan = connection.transaction(() => {
+      connection.db.exec('PRAGMA defer_foreign_keys = ON');
+      connection.db.exec("INSERT INTO SaveGame (Folderpath, FileName, GameFolderID) VALUES ('/x', 'x', 99)");
+    });
+    await expect(orphan).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect(connection.db.isTransaction).toBe(false);
+    expect(saveRows()).toEqual([]);
+    expect(await GetGameFolder(data.database, '/saves/a')).toMatchObject({ ID: 1 });
+  });
+});
+
 describe('UpdateSaveGame', () => {
   let folderId: number;
   const folder = '/saves/une';

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { snapshotKey } from '../../common/history.js';
 import type { SaveSnapshot } from '../../common/records.js';
 import { snapshotToJson } from '../../common/snapshot.js';
 import { errorMessage } from '../base/errors.js';
@@ -121,28 +122,20 @@ export class OpenConnection {
    * connection writes between its look-up and its write. While another program holds the lock it is asked for
    * again after a short pause, for up to `BUSY_PATIENCE_MS`, without blocking the backend. The body runs in the
    * same turn as its BEGIN, so no other operation of the backend's puts a statement into the transaction; a
-   * body that throws undoes it.
+   * body that throws, or a COMMIT that fails, undoes it.
    */
-  async transaction<T>(body: () => T): Promise<T> {
-    const deadline = Date.now() + BUSY_PATIENCE_MS;
-    for (;;) {
+  transaction<T>(body: () => T): Promise<T> {
+    return patiently(() => {
+      this.db.exec('BEGIN IMMEDIATE');
       try {
-        this.db.exec('BEGIN IMMEDIATE');
-        break;
+        const result = body();
+        this.db.exec('COMMIT');
+        return result;
       } catch (error) {
-        if (!isBusy(error) || Date.now() >= deadline) throw error;
+        if (this.db.isTransaction) this.db.exec('ROLLBACK');
+        throw error;
       }
-      await sleep(BUSY_RETRY_MS);
-    }
-    let result: T;
-    try {
-      result = body();
-    } catch (error) {
-      if (this.db.isTransaction) this.db.exec('ROLLBACK');
-      throw error;
-    }
-    this.db.exec('COMMIT');
-    return result;
+    });
   }
 }
 
@@ -222,6 +215,15 @@ export async function EnsureInitialTables(database: Database): Promise<void> {
 export function prepareDatabase(database: Database): Promise<void> {
   if (!database.inMemory) mkdirSync(dirname(database.file), { recursive: true });
   return EnsureInitialTables(database);
+}
+
+/** The ID of the folder's row, found by its exact path; undefined when the folder has none. */
+export async function folderRowId(database: Database, folderPath: string): Promise<number | undefined> {
+  const connection = await database.DatabaseConnection();
+  const row = await patiently(() =>
+    connection.statement<[string], GameFolderRow>(FIND_FOLDER).get(folderPath),
+  );
+  return row?.ID;
 }
 
 /** The folder's row, found by its exact path, or created when there is none. */
@@ -311,11 +313,11 @@ export async function storedSaveKeys(database: Database, folderPath: string): Pr
   const rows = await patiently(() =>
     connection.statement<[string], Pick<SaveGameRow, 'FileName' | 'Year'>>(STORED_KEYS).all(folderPath),
   );
-  return new Set(rows.map((row) => storedSaveKey(row.FileName, row.Year)));
+  return new Set(rows.map((row) => snapshotKey(row.FileName, row.Year)));
 }
 
-/** One save row's key within its folder: the file name and the date, which neither can hold a NUL. */
-export const storedSaveKey = (fileName: string, date: string): string => `${fileName}\0${date}`;
+/** One save row's key within its folder: the key of its snapshot in the folder's history. */
+export const storedSaveKey = snapshotKey;
 
 /**
  * A mark that changes whenever another connection (another program) has committed a change to the database

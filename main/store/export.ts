@@ -1,8 +1,7 @@
 import { WriteLog } from '../base/log.js';
-import { type Database, patiently } from './database.js';
+import { type Database, folderRowId, patiently } from './database.js';
 import { errorMessage } from '../base/errors.js';
 
-const FIND_FOLDER_ID = 'SELECT ID FROM GameFolder WHERE Folderpath = ?';
 // The rows in the order they were created (the folder's index holds them so): not date order, which the
 // viewer makes itself.
 const FOLDER_SNAPSHOTS = 'SELECT SnapshotObj FROM SaveGame WHERE GameFolderID = ? ORDER BY ID';
@@ -13,14 +12,11 @@ const FOLDER_SNAPSHOTS = 'SELECT SnapshotObj FROM SaveGame WHERE GameFolderID = 
  */
 export async function FolderExporter(database: Database, folderPath: string): Promise<string> {
   try {
-    const connection = await database.DatabaseConnection();
-    const folderId = await patiently(() =>
-      connection.statement<[string], { ID: number }>(FIND_FOLDER_ID).get(folderPath),
-    );
+    const folderId = await folderRowId(database, folderPath);
     if (folderId === undefined) return '';
-    const again = await database.DatabaseConnection();
+    const connection = await database.DatabaseConnection();
     const rows = await patiently(() =>
-      again.statement<[number], { SnapshotObj: string }>(FOLDER_SNAPSHOTS).all(folderId.ID),
+      connection.statement<[number], { SnapshotObj: string }>(FOLDER_SNAPSHOTS).all(folderId),
     );
     return `[${rows.map((row) => row.SnapshotObj).join(',\r\n')}]`;
   } catch (error) {

@@ -11,9 +11,9 @@ import {
   putSnapshots,
 } from '../../common/history.js';
 import type { SaveSnapshot } from '../../common/records.js';
-import { type Database, outsideChangeMark, patiently } from './database.js';
+import { parseJson } from '../../common/json.js';
+import { type Database, folderRowId, outsideChangeMark, patiently } from './database.js';
 
-const FIND_FOLDER_ID = 'SELECT ID FROM GameFolder WHERE Folderpath = ?';
 // A page of the folder's rows at a time, in the order they were stored, so that reading a long campaign never
 // holds the backend's thread for long.
 const ROWS_AFTER =
@@ -29,12 +29,8 @@ export interface StoredSnapshot {
 
 /** A stored text that no longer reads as a snapshot stands for one without empires. */
 function readStored(text: string, date: string): SaveSnapshot {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null) return value as SaveSnapshot;
-  } catch {
-    // left as a snapshot without empires below
-  }
+  const value = parseJson(text);
+  if (typeof value === 'object' && value !== null) return value as SaveSnapshot;
   return { date, countrySnapshots: [] };
 }
 
@@ -61,11 +57,9 @@ export class FolderHistory {
   /** The folder's history as the store holds it; an empty one when the folder has no row yet. */
   static async read(database: Database, folderPath: string): Promise<FolderHistory> {
     const mark = await outsideChangeMark(database);
+    const folderId = await folderRowId(database, folderPath);
+    if (folderId === undefined) return new FolderHistory(emptyHistory(folderPath), mark);
     const connection = await database.DatabaseConnection();
-    const folder = await patiently(() =>
-      connection.statement<[string], { ID: number }>(FIND_FOLDER_ID).get(folderPath),
-    );
-    if (folder === undefined) return new FolderHistory(emptyHistory(folderPath), mark);
     const builder = historyBuilder(folderPath);
     let after = 0;
     for (;;) {
@@ -75,7 +69,7 @@ export class FolderHistory {
             [number, number, number],
             { ID: number; FileName: string; Year: string; SnapshotObj: string }
           >(ROWS_AFTER)
-          .all(folder.ID, after, ROWS_PER_PAGE),
+          .all(folderId, after, ROWS_PER_PAGE),
       );
       if (rows.length === 0) break;
       builder.put(

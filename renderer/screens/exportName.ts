@@ -1,11 +1,11 @@
-import { DIRECTION_CONTROLS, MAX_FILE_NAME_BYTES, UNSAFE_IN_FILE_NAMES } from '../../common/fileNames';
+import { MAX_FILE_NAME_BYTES, NUMBER_ROOM, plainFileName } from '../../common/fileNames';
 import { cutToBytes, wellFormed } from '../../common/shownText';
 import { folderName } from './folderName';
 
 /** Dots and blanks at either end, which Windows drops or refuses. */
 const LOOSE_ENDS = /^[\s.]+|[\s.]+$/g;
-/** Room for " (123)" that the shell adds to a name it already saved, and for an extension of up to five. */
-const MAX_NAME_BYTES = MAX_FILE_NAME_BYTES - 6 - 5;
+/** Room for the number that the shell adds to a name it already saved, and for an extension of up to five. */
+const MAX_NAME_BYTES = MAX_FILE_NAME_BYTES - NUMBER_ROOM - 5;
 
 /**
  * The name (without extension) of a picture or table of the chart: "{folder} - {category} - {dataset}",
@@ -14,9 +14,6 @@ const MAX_NAME_BYTES = MAX_FILE_NAME_BYTES - 6 - 5;
  */
 export function exportName(folderpath: string, category: string, dataset: string): string {
   const folder = folderName(folderpath) || 'Orvane';
-  const name = wellFormed(`${folder} - ${category} - ${dataset}`)
-    .replace(UNSAFE_IN_FILE_NAMES, '_')
-    .replace(DIRECTION_CONTROLS, '_')
-    .replace(LOOSE_ENDS, '');
+  const name = plainFileName(wellFormed(`${folder} - ${category} - ${dataset}`)).replace(LOOSE_ENDS, '');
   return cutToBytes(name, MAX_NAME_BYTES).replace(LOOSE_ENDS, '');
 }
