@@ -1,7 +1,7 @@
 // For every shared save: the floor (the gamestate's stored bytes, already in memory, inflated in one call of
 // zlib and decoded as UTF-8), the time of the whole pipeline from the file (open, read, inflate, check, decode,
 // cut, dump, index the fleets, parse every empire), and how much the pipeline adds on top of the floor.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,21 +12,9 @@ import { setLogFolder } from '../main/base/log.js';
 import { DumpFolder } from '../main/ingest/cut/dumps.js';
 import { parseSaveFile } from '../main/ingest/refresh/gamestate.js';
 import { readEntry } from '../test/genericSave.js';
-import { SHARED_SAVES } from '../test/sharedSaves.js';
+import { sharedSave, sharedSaveFiles } from '../test/sharedSaves.js';
 
-const SAVES = SHARED_SAVES;
 const ROUNDS = 7;
-
-function sharedSaves(): string[] {
-  return readdirSync(SAVES, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .flatMap((folder) =>
-      readdirSync(join(SAVES, folder.name))
-        .filter((name) => name.endsWith('.sav'))
-        .map((name) => join(SAVES, folder.name, name)),
-    )
-    .sort();
-}
 
 /** The floor: what any reader of the text must do at least, one-shot inflate and decode. */
 const inflateAndDecode = (stored: Buffer): string => inflateRawSync(stored).toString('utf8');
@@ -68,7 +56,8 @@ export async function run(): Promise<void> {
     console.log(
       'save                                  MB  inflate+decode ms  pipeline ms  pipeline/decode  result',
     );
-    for (const path of sharedSaves()) {
+    for (const save of sharedSaveFiles()) {
+      const path = sharedSave(save);
       const stored = await readEntry(path, 'gamestate', { decodeFileData: false });
       const text = inflateAndDecode(stored);
       const [decodeMs, pipelineMs] = await fastestInTurns(
@@ -76,7 +65,7 @@ export async function run(): Promise<void> {
         () => wholePipeline(path),
       );
       const result = await wholePipeline(path);
-      const name = path.slice(SAVES.length).padEnd(34);
+      const name = save.padEnd(34);
       const mb = (text.length / 1e6).toFixed(1).padStart(6);
       console.log(
         `${name}${mb}  ${decodeMs.toFixed(0).padStart(17)}  ${pipelineMs.toFixed(0).padStart(11)}  ${(pipelineMs / decodeMs).toFixed(2).padStart(15)}  ${result}`,

@@ -1,38 +1,34 @@
 // The pipeline's metrics against an independent reading of the same real saves: for every empire, every
 // metric that the navigation catalogue offers must be the save's own value as a generic parser reads it, or be
 // listed as one the empire's block does not write; its name must be the save's own, in words.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseSaveFile } from '../main/ingest/refresh/gamestate.js';
 import { BUDGET_RESOURCES, emptyMetrics, METRIC_PATHS } from '../common/metrics.js';
 import type { CountrySnapshot } from '../common/records.js';
 import { genericFleetFigures, type FleetFigures } from './genericFleets.js';
-import { readGenericSave } from './genericSave.js';
+import {
+  at,
+  type Block,
+  isBlock,
+  lastMonth,
+  lastMonthEntry,
+  listOf,
+  readGenericSave,
+} from './genericSave.js';
 import { type TempData, useTempData } from './workdir.js';
-import { SHARED_SAVES } from './sharedSaves.js';
+import { sharedSave, sharedSaveFiles } from './sharedSaves.js';
 
 let data: TempData;
 
-const SAVES = SHARED_SAVES;
 const CATALOGUE = fileURLToPath(new URL('../assets/base_nav.json', import.meta.url));
 
 /** The countries charted: empires, fallen empires and awakened ones. */
 const EMPIRE_TYPES = new Set(['default', 'fallen_empire', 'awakened_fallen_empire']);
 
-type Generic = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Generic =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A value the generic reader made a list of: one value stands alone, an empty block reads as a list. */
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [value]);
-
-const at = (value: unknown, ...path: string[]): unknown =>
-  path.reduce<unknown>((inner, key) => (isRecord(inner) ? inner[key] : undefined), value);
-
 /** The entries of a list; the game leaves out a list that would be empty. */
-const listLength = (value: unknown): number => (value === undefined ? 0 : asList(value).length);
+const listLength = (value: unknown): number => listOf(value).length;
 
 /**
  * One metric of one empire as the generic reading finds it: its value, and whether the block names it (false:
@@ -49,11 +45,11 @@ const leftOutAtZero = (value: unknown, count: (value: unknown) => unknown = (v) 
 
 /** Sum of one resource over the categories of a budget block (country_base, planet_jobs, …). */
 function budgetFigure(block: unknown, resource: string): Figure {
-  if (!isRecord(block)) return undefined;
+  if (!isBlock(block)) return undefined;
   let sum = 0;
   let named = false;
   for (const category of Object.values(block))
-    for (const entry of asList(category)) {
+    for (const entry of listOf(category)) {
       const value = at(entry, resource);
       if (typeof value === 'number') {
         sum += value;
@@ -64,57 +60,58 @@ function budgetFigure(block: unknown, resource: string): Figure {
 }
 
 /** The numbers of an entry of the older economy module: { stockpile income expense } or a bare stockpile. */
-const numbers = (value: unknown): number[] => asList(value).map(Number);
+const numbers = (value: unknown): number[] => listOf(value).map(Number);
 
 /** The budget month of a save from 2.2 on, or the economy module of an older one: where the economy stands. */
-const month = (country: Generic): unknown => at(country, 'budget', 'current_month');
-const economyModule = (country: Generic): unknown => at(country, 'modules', 'standard_economy_module');
+const month = (country: Block): unknown => at(country, 'budget', 'current_month');
+const economyModule = (country: Block): unknown => at(country, 'modules', 'standard_economy_module');
 
 /** The month's figure of one resource in the older module's last_month: its balance (0) or income (1). */
-function lastMonthFigure(country: Generic, resource: string, index: 0 | 1): Figure {
-  const lastMonth = at(economyModule(country), 'last_month');
-  if (!isRecord(lastMonth)) return undefined;
-  const entry = lastMonth[resource];
-  return entry === undefined ? { value: 0, named: false } : { value: numbers(entry)[index], named: true };
+function lastMonthFigure(country: Block, resource: string, index: 0 | 1): Figure {
+  const older = lastMonth(country);
+  if (!older) return undefined;
+  return older[resource] === undefined
+    ? { value: 0, named: false }
+    : { value: lastMonthEntry(older, resource)[index], named: true };
 }
 
-function stockpile(country: Generic, resource: string): Figure {
+function stockpile(country: Block, resource: string): Figure {
   const module = economyModule(country);
   if (module === undefined) return undefined;
-  if (isRecord(month(country))) return leftOutAtZero(at(module, 'resources', resource));
+  if (isBlock(month(country))) return leftOutAtZero(at(module, 'resources', resource));
   if (at(module, 'last_month') === undefined) return undefined;
   const resources = at(module, 'resources');
   return resources === undefined ? undefined : leftOutAtZero(at(resources, resource), (v) => numbers(v)[0]);
 }
 
-function budget(country: Generic, figure: 'income' | 'balance', resource: string): Figure {
+function budget(country: Block, figure: 'income' | 'balance', resource: string): Figure {
   const current = month(country);
-  if (isRecord(current)) return budgetFigure(current[figure], resource);
+  if (isBlock(current)) return budgetFigure(current[figure], resource);
   return lastMonthFigure(country, resource, figure === 'income' ? 1 : 0);
 }
 
 /** One country of the generic reading: its own block, its fleet figures, and what its whole save writes. */
 interface GenericCountry {
-  country: Generic;
+  country: Block;
   fleets: FleetFigures;
   saveWritesFleetPower: boolean;
   saveHasStarbases: boolean;
 }
 
 /** Each catalogue metric as the generic reading of one country block gives it. */
-const BLOCK_METRICS: Record<string, (country: Generic) => Figure> = {
+const BLOCK_METRICS: Record<string, (country: Block) => Figure> = {
   ...Object.fromEntries(
     Object.keys(emptyMetrics().overall)
       .filter((key) => key !== 'sapient')
-      .map((key) => [`overall.${key}`, (country: Generic) => keyed(country[key])]),
+      .map((key) => [`overall.${key}`, (country: Block) => keyed(country[key])]),
   ),
   // Written as num_sapient_pops from 4.0 on.
   'overall.sapient': (country) => keyed(country.sapient ?? country.num_sapient_pops),
   ...Object.fromEntries(
     BUDGET_RESOURCES.flatMap((resource) => [
-      [`economy.${resource}.available`, (country: Generic) => stockpile(country, resource)],
-      [`economy.${resource}.income`, (country: Generic) => budget(country, 'income', resource)],
-      [`economy.${resource}.balance`, (country: Generic) => budget(country, 'balance', resource)],
+      [`economy.${resource}.available`, (country: Block) => stockpile(country, resource)],
+      [`economy.${resource}.income`, (country: Block) => budget(country, 'income', resource)],
+      [`economy.${resource}.balance`, (country: Block) => budget(country, 'balance', resource)],
     ]),
   ),
   'economy.minor_artifacts.available': (country) => stockpile(country, 'minor_artifacts'),
@@ -124,15 +121,15 @@ const BLOCK_METRICS: Record<string, (country: Generic) => Figure> = {
   'technology.researchedTechCount': (country) => {
     const levels = at(country, 'tech_status', 'level');
     return keyed(
-      levels === undefined ? undefined : asList(levels).reduce<number>((sum, l) => sum + Number(l), 0),
+      levels === undefined ? undefined : listOf(levels).reduce<number>((sum, l) => sum + Number(l), 0),
     );
   },
   ...Object.fromEntries(
     ['storedPhyCount', 'storedSocCount', 'storedEngCount'].map((field, index) => [
       `technology.${field}`,
-      (country: Generic) => {
+      (country: Block) => {
         const stored = at(country, 'tech_status', 'stored_techpoints');
-        return keyed(stored === undefined ? undefined : asList(stored)[index]);
+        return keyed(stored === undefined ? undefined : listOf(stored)[index]);
       },
     ]),
   ),
@@ -145,9 +142,9 @@ const BLOCK_METRICS: Record<string, (country: Generic) => Figure> = {
       ] as const
     ).map(([field, resource]) => [
       `technology.${field}`,
-      (country: Generic) => {
+      (country: Block) => {
         const current = month(country);
-        return isRecord(current)
+        return isBlock(current)
           ? budgetFigure(current.income, resource)
           : lastMonthFigure(country, resource, 1);
       },
@@ -162,7 +159,7 @@ const BLOCK_METRICS: Record<string, (country: Generic) => Figure> = {
       ? leftOutAtZero(country.tradition_categories, listLength)
       : leftOutAtZero(
           country.traditions,
-          (v) => asList(v).filter((t) => String(t).endsWith('_adopt')).length,
+          (v) => listOf(v).filter((t) => String(t).endsWith('_adopt')).length,
         ),
   'traditions.ascPerkCount': (country) => leftOutAtZero(country.ascension_perks, listLength),
   'epics.megastructuresCount': (country) => leftOutAtZero(country.owned_megastructures, listLength),
@@ -219,36 +216,23 @@ function catalogueMetrics(): string[] {
 const snapshotValue = (country: CountrySnapshot, metric: string): unknown =>
   at(country, ...metric.split('.'));
 
-/** Every shared save, of every version. */
-function savesToCheck(): string[] {
-  if (!existsSync(SAVES)) return [];
-  return readdirSync(SAVES, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .flatMap((folder) =>
-      readdirSync(SAVES + folder.name)
-        .filter((name) => name.endsWith('.sav'))
-        .map((name) => `${folder.name}/${name}`),
-    )
-    .sort();
-}
-
 /** The empires of the generic reading in the order of the file, each with whether the player list names it. */
 function genericEmpires(
-  gamestate: Generic,
+  gamestate: Block,
   countryOrder: string[],
-): { id: string; country: Generic; player: boolean }[] {
-  const players = new Set(asList(gamestate.player).map((player) => String(at(player, 'country'))));
+): { id: string; country: Block; player: boolean }[] {
+  const players = new Set(listOf(gamestate.player).map((player) => String(at(player, 'country'))));
   return countryOrder.flatMap((id) => {
     const country = at(gamestate, 'country', id);
-    return isRecord(country) && EMPIRE_TYPES.has(String(country.type))
+    return isBlock(country) && EMPIRE_TYPES.has(String(country.type))
       ? [{ id, country, player: players.has(id) }]
       : [];
   });
 }
 
 /** Whether any fleet of the save writes its military_power. */
-const writesFleetPower = (gamestate: Generic): boolean =>
-  Object.values(isRecord(gamestate.fleet) ? gamestate.fleet : {}).some(
+const writesFleetPower = (gamestate: Block): boolean =>
+  Object.values(isBlock(gamestate.fleet) ? gamestate.fleet : {}).some(
     (fleet) => at(fleet, 'military_power') !== undefined,
   );
 
@@ -262,9 +246,9 @@ const KEY_FRAGMENT = /format\.|_|%|\.\d+\b|\b(?:SPEC|NAME|EMPIRE_DESIGN|PRESCRIP
 const designNames = new Map<string, string>();
 
 beforeAll(async () => {
-  for (const save of savesToCheck().filter((path) => Number(path.split('.')[0]) < 3)) {
-    const { gamestate } = await readGenericSave(SAVES + save);
-    for (const design of asList(at(gamestate, 'galaxy', 'design'))) {
+  for (const save of sharedSaveFiles().filter((path) => Number(path.split('.')[0]) < 3)) {
+    const { gamestate } = await readGenericSave(sharedSave(save));
+    for (const design of listOf(at(gamestate, 'galaxy', 'design'))) {
       const key = at(design, 'key');
       const name = at(design, 'name');
       if (typeof key === 'string' && typeof name === 'string')
@@ -277,7 +261,7 @@ beforeEach(() => {
   data = useTempData(false);
 });
 
-describe.skipIf(savesToCheck().length === 0)('every shared save, against a generic reading', () => {
+describe.skipIf(sharedSaveFiles().length === 0)('every shared save, against a generic reading', () => {
   it('offers a generic reading for every metric of the catalogue', () => {
     expect(catalogueMetrics().filter((metric) => !(metric in GENERIC_METRICS))).toEqual([]);
     expect(METRIC_PATHS.filter((metric) => !(metric in GENERIC_METRICS))).toEqual([]);
@@ -287,10 +271,10 @@ describe.skipIf(savesToCheck().length === 0)('every shared save, against a gener
     expect(designNames.get('empire_design_tebrid')).toBe('Tebrid Homolog');
   });
 
-  it.each(savesToCheck())('%s', async (save) => {
-    const { gamestate, countryOrder } = await readGenericSave(SAVES + save);
+  it.each(sharedSaveFiles())('%s', async (save) => {
+    const { gamestate, countryOrder } = await readGenericSave(sharedSave(save));
     const empires = genericEmpires(gamestate, countryOrder);
-    const snapshot = await parseSaveFile(SAVES + save, { dumps: data.dumps });
+    const snapshot = await parseSaveFile(sharedSave(save), { dumps: data.dumps });
     if (!snapshot) throw new Error(`${save} has no gamestate entry`);
     const countries = snapshot.countrySnapshots;
 

@@ -1,16 +1,6 @@
 // The fleet, ship, system and research figures of one country, worked out by the counting rules from a
 // generic Paradox-format reading of the whole game state (see genericSave.ts).
-
-type Block = Record<string, unknown>;
-const isBlock = (value: unknown): value is Block =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-/** A key written once reads as its value, a key written several times as a list of them. */
-const listOf = (value: unknown): unknown[] =>
-  value === undefined ? [] : Array.isArray(value) ? value : [value];
-const blockAt = (parent: unknown, key: string | number): Block | undefined => {
-  const value = isBlock(parent) ? parent[key] : undefined;
-  return isBlock(value) ? value : undefined;
-};
+import { type Block, blockAt, isBlock, lastMonth, lastMonthEntry, listOf } from './genericSave.js';
 
 const CIVILIAN = [
   'transport',
@@ -22,11 +12,11 @@ const CIVILIAN = [
 
 /** The thirteen figures of one country as the counting rules define them, read from the generic game state. */
 export function genericFleetFigures(state: Block, countryId: string) {
-  const country = blockAt(state.country, countryId);
+  const country = blockAt(state, 'country', countryId);
   const fleets = blockAt(state, 'fleet');
   const ships = blockAt(state, 'ships');
   const designs = blockAt(state, 'ship_design');
-  const starbases = blockAt(blockAt(state, 'starbase_mgr'), 'starbases') ?? blockAt(state, 'starbases');
+  const starbases = blockAt(state, 'starbase_mgr', 'starbases') ?? blockAt(state, 'starbases');
   const manager = blockAt(country, 'fleets_manager');
   const fleetIds = manager
     ? listOf(manager.owned_fleets).map((entry) => (entry as Block).fleet)
@@ -86,7 +76,7 @@ export function genericFleetFigures(state: Block, countryId: string) {
   for (const starbase of Object.values(starbases ?? {})) {
     if (isBlock(starbase) && stationShips.has(starbase.station)) figures.systemCount++;
   }
-  const income = blockAt(blockAt(blockAt(country, 'budget'), 'current_month'), 'income');
+  const income = blockAt(country, 'budget', 'current_month', 'income');
   for (const source of Object.values(income ?? {})) {
     if (!isBlock(source)) continue;
     figures.phyIncome += typeof source.physics_research === 'number' ? source.physics_research : 0;
@@ -94,9 +84,9 @@ export function genericFleetFigures(state: Block, countryId: string) {
     figures.engIncome += typeof source.engineering_research === 'number' ? source.engineering_research : 0;
   }
   // Saves before 2.2 write no budget month: the economy module's last month holds { balance income expense }.
-  const lastMonth = blockAt(blockAt(blockAt(country, 'modules'), 'standard_economy_module'), 'last_month');
-  if (!income && lastMonth) {
-    const monthIncome = (resource: string): number => Number(listOf(lastMonth[resource])[1] ?? 0);
+  const month = lastMonth(country);
+  if (!income && month) {
+    const monthIncome = (resource: string): number => lastMonthEntry(month, resource)[1] ?? 0;
     figures.phyIncome = monthIncome('physics_research');
     figures.socIncome = monthIncome('society_research');
     figures.engIncome = monthIncome('engineering_research');

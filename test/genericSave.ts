@@ -93,3 +93,36 @@ export async function readGenericSave(savePath: string): Promise<GenericSave> {
 export async function readGenericGamestate(savePath: string): Promise<Record<string, unknown>> {
   return (await readGenericSave(savePath)).gamestate;
 }
+
+// Reading the plain values.
+
+/** A block of key=value pairs as the generic reading gives it. */
+export type Block = Record<string, unknown>;
+
+export const isBlock = (value: unknown): value is Block =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The values of a key: one value stands alone, an empty block reads as a list, and a missing key has none. */
+export const listOf = (value: unknown): unknown[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+/** The value at a path of keys, undefined where some step of it is no block. */
+export const at = (value: unknown, ...path: (string | number)[]): unknown =>
+  path.reduce<unknown>((inner, key) => (isBlock(inner) ? inner[key] : undefined), value);
+
+/** The block at a path of keys, undefined where there is none. */
+export const blockAt = (value: unknown, ...path: (string | number)[]): Block | undefined => {
+  const found = at(value, ...path);
+  return isBlock(found) ? found : undefined;
+};
+
+/**
+ * The month just ended in the economy module of a country of a save before 2.2 (which writes no budget month),
+ * undefined without one: per resource its balance, income and expense.
+ */
+export const lastMonth = (country: unknown): Block | undefined =>
+  blockAt(country, 'modules', 'standard_economy_module', 'last_month');
+
+/** The numbers of one resource's entry of that month: { balance income expense }, or one number alone. */
+export const lastMonthEntry = (month: Block, resource: string): number[] =>
+  listOf(month[resource]).map(Number);

@@ -39,7 +39,8 @@ export interface OpenedSave {
 }
 
 const GAMESTATE_ENTRY = 'gamestate';
-const META_ENTRY = 'meta';
+/** The save's small entry that describes it (its date, empire and game version). */
+export const META_ENTRY = 'meta';
 const ENTRIES_LOOKED_AT = 2;
 
 /**
@@ -135,6 +136,21 @@ class SaveFileReader extends yauzl.RandomAccessReader {
 const closeFile = (fd: number, place: string): Promise<void> =>
   fileCall({ syscall: 'close', place, run: () => close(fd) });
 
+/** Closes a file that is no longer wanted, without waiting for the close or hearing its failure. */
+const dropFile = (fd: number, place: string): void => void closeFile(fd, place).catch(() => undefined);
+
+/**
+ * Opens a save file for reading, without waiting (see OPEN_FLAGS), through the file calls' gate: an open that
+ * comes back after it was given up leaves nothing open.
+ */
+const openSave = (path: string, place: string): Promise<number> =>
+  fileCall({
+    syscall: 'open',
+    place,
+    run: () => open(fsPath(path), OPEN_FLAGS),
+    late: (opened) => closeCallback(opened, () => undefined),
+  });
+
 /**
  * Opens the file as an archive; the archive owns the file from then on and closes it when it is closed. Its
  * failures reach whoever reads from it, as rejected reads. Only a regular file is read: the file is opened
@@ -143,22 +159,16 @@ const closeFile = (fd: number, place: string): Promise<void> =>
  */
 export async function openZip(path: string): Promise<OpenZip> {
   const place = dirname(path);
-  const fd = await fileCall({
-    syscall: 'open',
-    place,
-    run: () => open(fsPath(path), OPEN_FLAGS),
-    // An open that comes back after it was given up leaves nothing open.
-    late: (opened) => closeCallback(opened, () => undefined),
-  });
+  const fd = await openSave(path, place);
   let stats: Stats;
   try {
     stats = await fileCall({ syscall: 'fstat', place, run: () => fstat(fd) });
   } catch (error) {
-    void closeFile(fd, place).catch(() => undefined);
+    dropFile(fd, place);
     throw error;
   }
   if (!stats.isFile()) {
-    void closeFile(fd, place).catch(() => undefined);
+    dropFile(fd, place);
     throw Object.assign(new Error(`${path} is not a file: only a regular file can be a save.`), {
       code: 'ENOTFILE',
     });
@@ -182,6 +192,16 @@ export async function openZip(path: string): Promise<OpenZip> {
     );
   });
 }
+
+/** One entry of the open archive of the save at `archivePath`, to be read through that archive. */
+export const archiveEntry = (archivePath: string, { zipFile, fd }: OpenZip, entry: Entry): ArchiveEntry => ({
+  name: entry.fileName,
+  uncompressedSize: entry.uncompressedSize,
+  archivePath,
+  zipFile,
+  fd,
+  entry,
+});
 
 /** Reads entries in central-directory order until `count` have come or the directory ends. */
 export function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry[]> {
@@ -217,12 +237,13 @@ export function readFirstEntries(zipFile: ZipFile, count: number): Promise<Entry
 export async function OpenSaveArchive(path: string): Promise<OpenedSave> {
   if (!path) throw new Error('filePath is not set.');
   const filename = saveName(path);
-  const { zipFile, fd } = await openZip(path).catch((error: unknown) => {
+  const zip = await openZip(path).catch((error: unknown) => {
     const code = errnoCode(error);
     if (code === 'ENOENT' || code === 'ENOTFILE' || code === 'EISDIR')
       throw new Error(`filePath ${path} is not a file or does not exist.`, { cause: error });
     throw error;
   });
+  const { zipFile } = zip;
   try {
     const entries = await readFirstEntries(zipFile, ENTRIES_LOOKED_AT);
     if (entries.length < ENTRIES_LOOKED_AT) {
@@ -233,16 +254,12 @@ export async function OpenSaveArchive(path: string): Promise<OpenedSave> {
       zipFile.close();
       return { entry: undefined, filename };
     }
-    const archiveEntry = (entry: Entry): ArchiveEntry => ({
-      name: entry.fileName,
-      uncompressedSize: entry.uncompressedSize,
-      archivePath: path,
-      zipFile,
-      fd,
-      entry,
-    });
     const meta = entries.find((entry) => entry.fileName === META_ENTRY);
-    return { entry: archiveEntry(gamestate), filename, ...(meta ? { meta: archiveEntry(meta) } : {}) };
+    return {
+      entry: archiveEntry(path, zip, gamestate),
+      filename,
+      ...(meta ? { meta: archiveEntry(path, zip, meta) } : {}),
+    };
   } catch (error) {
     zipFile.close();
     throw error;
@@ -351,12 +368,7 @@ const ZIP_SIGNATURES = ['PK\x03\x04', 'PK\x05\x06'];
 export async function looksLikeArchive(path: string): Promise<boolean> {
   const place = dirname(path);
   try {
-    const fd = await fileCall({
-      syscall: 'open',
-      place,
-      run: () => open(fsPath(path), OPEN_FLAGS),
-      late: (opened) => closeCallback(opened, () => undefined),
-    });
+    const fd = await openSave(path, place);
     try {
       const head = Buffer.alloc(4);
       const bytesRead = await readAt(fd, place, head, 0, head.length, 0);
@@ -364,7 +376,7 @@ export async function looksLikeArchive(path: string): Promise<boolean> {
       const start = head.subarray(0, bytesRead).toString('latin1');
       return ZIP_SIGNATURES.some((signature) => signature.startsWith(start) || start.startsWith(signature));
     } finally {
-      void closeFile(fd, place).catch(() => undefined);
+      dropFile(fd, place);
     }
   } catch {
     return true;

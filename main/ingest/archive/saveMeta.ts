@@ -2,7 +2,14 @@
 // in-game date and the player's empire name. Reading it costs the archive's directory and a few hundred
 // inflated bytes, so a folder browser can show it for every save.
 import { cutToCharacters } from '../../../common/shownText.js';
-import { openZip, readEntryBytes, readFirstEntries, type ArchiveEntry } from './archive.js';
+import {
+  archiveEntry,
+  type ArchiveEntry,
+  META_ENTRY,
+  openZip,
+  peekEntryBytes,
+  readFirstEntries,
+} from './archive.js';
 
 export interface SaveMeta {
   /** In-game date, digits and dots ("2230.01.01"). */
@@ -19,11 +26,10 @@ export interface SaveMeta {
  */
 export const READ_VERSIONS = { oldest: '1.2', newest: '4.2' } as const;
 
-const META_ENTRY = 'meta';
 /** The game writes "gamestate" and "meta"; a few more entries are looked through, no more. */
 const ENTRIES_LOOKED_AT = 4;
 /** A meta entry holds some hundred bytes; one that declares far more is not read. */
-export const MAX_META_BYTES = 64 * 1024;
+const MAX_META_BYTES = 64 * 1024;
 /** Longer empire names are cut, between characters, where they are shown in one row of a list. */
 const MAX_EMPIRE_LENGTH = 80;
 
@@ -47,8 +53,8 @@ export function parseSaveMeta(text: string, maxEmpireLength: number = MAX_EMPIRE
   return { ...(date ? { date } : {}), ...(empire ? { empire } : {}), ...(version ? { version } : {}) };
 }
 
-/** Orders version numbers by their parts as numbers ("2.10" after "2.9"); missing parts count as 0. */
-function compareVersions(a: string, b: string): number {
+/** Orders dotted numbers by their parts as numbers ("2.10" after "2.9"); missing parts count as 0. */
+function compareDotted(a: string, b: string): number {
   const left = a.split('.').map(Number);
   const right = b.split('.').map(Number);
   for (let part = 0; part < Math.max(left.length, right.length); part++) {
@@ -61,8 +67,8 @@ function compareVersions(a: string, b: string): number {
 /** Where a version lies against `READ_VERSIONS`, by its major and minor number. */
 export function versionAgainstRead(version: string): 'older' | 'read' | 'newer' {
   const majorMinor = version.split('.').slice(0, 2).join('.');
-  if (compareVersions(majorMinor, READ_VERSIONS.oldest) < 0) return 'older';
-  if (compareVersions(majorMinor, READ_VERSIONS.newest) > 0) return 'newer';
+  if (compareDotted(majorMinor, READ_VERSIONS.oldest) < 0) return 'older';
+  if (compareDotted(majorMinor, READ_VERSIONS.newest) > 0) return 'newer';
   return 'read';
 }
 
@@ -72,14 +78,18 @@ export function dateInFileName(fileName: string): string | undefined {
 }
 
 /** Orders in-game dates by year, month and day as numbers ("2230.10.01" after "2230.9.01"). */
-export function compareGameDates(a: string, b: string): number {
-  const left = a.split('.').map(Number);
-  const right = b.split('.').map(Number);
-  for (let part = 0; part < 3; part++) {
-    const difference = (left[part] ?? 0) - (right[part] ?? 0);
-    if (difference !== 0) return difference;
+export const compareGameDates = compareDotted;
+
+/**
+ * Reads a meta entry through its open archive, which stays open, and parses it (the empire cut to
+ * `maxEmpireLength` characters). An entry that declares more than `MAX_META_BYTES` or holds damaged data fails
+ * with its reason.
+ */
+export async function readMetaEntry(entry: ArchiveEntry, maxEmpireLength?: number): Promise<SaveMeta> {
+  if (entry.uncompressedSize > MAX_META_BYTES) {
+    throw new Error(`${entry.archivePath} declares a meta entry of ${entry.uncompressedSize} bytes.`);
   }
-  return 0;
+  return parseSaveMeta((await peekEntryBytes(entry)).toString('utf8'), maxEmpireLength);
 }
 
 /**
@@ -87,24 +97,14 @@ export function compareGameDates(a: string, b: string): number {
  * damaged data fails with its reason; memory stays bounded by `MAX_META_BYTES`.
  */
 export async function readSaveMeta(path: string): Promise<SaveMeta> {
-  const { zipFile, fd } = await openZip(path);
+  const zip = await openZip(path);
+  const { zipFile } = zip;
   try {
     const meta = (await readFirstEntries(zipFile, ENTRIES_LOOKED_AT)).find(
       (entry) => entry.fileName === META_ENTRY,
     );
     if (!meta) throw new Error(`${path} has no meta entry.`);
-    if (meta.uncompressedSize > MAX_META_BYTES) {
-      throw new Error(`${path} declares a meta entry of ${meta.uncompressedSize} bytes.`);
-    }
-    const entry: ArchiveEntry = {
-      name: META_ENTRY,
-      uncompressedSize: meta.uncompressedSize,
-      archivePath: path,
-      zipFile,
-      fd,
-      entry: meta,
-    };
-    return parseSaveMeta((await readEntryBytes(entry)).toString('utf8'));
+    return await readMetaEntry(archiveEntry(path, zip, meta));
   } finally {
     if (zipFile.isOpen) zipFile.close();
   }

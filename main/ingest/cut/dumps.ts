@@ -13,6 +13,9 @@ export const KEPT_SAVE_DUMPS = 20;
 /** The dump of one save's country section is named after the save: "{file}_country.txt". */
 const SAVE_DUMP_SUFFIX = '_country.txt';
 
+/** The name of the dump of a save's country section, by the name the save is known by. */
+export const saveDumpName = (fileName: string): string => fileName + SAVE_DUMP_SUFFIX;
+
 /**
  * A dump file under way: `writing` settles once its bytes are being written (the system writes them beside
  * this thread from then on, until the file is closed and put in place), `written` with whether the dump was

@@ -1,23 +1,23 @@
 import { isAscii, isUtf8 } from 'node:buffer';
 import { WriteLog } from '../../base/log.js';
 import { ByteKey } from '../scan/keySearch.js';
-import { type EntrySection, forEachEntry, getEmptyEntrySection } from '../scan/entryScan.js';
+import {
+  type EntrySection,
+  type FleetSections,
+  forEachEntry,
+  getEmptyEntrySection,
+} from '../scan/entryScan.js';
 import { endsLineInBytes, foldBraceLines, startsLineInBytes } from '../scan/layout.js';
-import type { DumpFolder, DumpUnderWay } from './dumps.js';
+import { type DumpFolder, type DumpUnderWay, saveDumpName } from './dumps.js';
 
 /**
  * The sections cut out of one game state; all empty when it could not be cut. The date and the country section
  * are texts, the country section in the older "key={" layout (newer saves are folded into it). The others are
  * read where they lie: the game state's bytes as the save writes them, each empty when the save has none.
  */
-export interface FileSections {
+export interface FileSections extends FleetSections {
   date: string;
   country: string;
-  ships: EntrySection;
-  fleet: EntrySection;
-  ship_design: EntrySection;
-  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
-  starbases: Buffer;
 }
 
 /** What a section pattern found: the whole matched text, its captured part and where its match ends. */
@@ -262,9 +262,6 @@ export function ChopSection(
   return { match, writing: started.writing, logged };
 }
 
-/** The sections that the fleet, ship and system figures are read from, each as it stands in the game state. */
-type FleetSections = Pick<FileSections, 'ships' | 'fleet' | 'ship_design' | 'starbases'>;
-
 /**
  * Cuts the ships, fleet and ship design sections, searching each from where the one before it ended (`from` for
  * the first): the game writes them in this order, after the country section. None of them is dumped.
@@ -305,7 +302,7 @@ export async function FileChopper(
       fileContents,
       COUNTRY_PATTERN,
       dumps,
-      `${fileName}_country.txt`,
+      saveDumpName(fileName),
       starbases?.end,
       logged,
     );

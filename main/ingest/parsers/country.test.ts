@@ -5,8 +5,7 @@ import { type TempData, useTempData, readLogEntries } from '../../../test/workdi
 import { CountryParser, PARTS, findCountryBlocks, findPart, validateRegexMatch } from './country.js';
 import { getEmptyCountrySnapshot } from '../../../common/snapshot.js';
 import { getEmptyFleetIndex } from './fleetIndex.js';
-import type * as PlanetsModule from './planets.js';
-import type * as TechnologyModule from './technology.js';
+import type * as EconomyModule from './economy.js';
 
 let data: TempData;
 
@@ -27,9 +26,10 @@ vi.mock('./overall.js', async () => {
     },
   };
 });
-vi.mock('./economy.js', async () => {
+vi.mock('./economy.js', async (importOriginal) => {
   const { economy } = await empty();
   return {
+    ...(await importOriginal<typeof EconomyModule>()),
     readEconomy: (budget?: string, available?: string) => {
       calls.push(['economy', budget, available]);
       if (budget?.includes('broken')) throw new Error('EcoBudgetParser could not find a valid income object');
@@ -43,18 +43,16 @@ vi.mock('./military.js', async () => {
     readMilitary: (text?: string) => (calls.push(['military', text]), { military, named: new Set() }),
   };
 });
-vi.mock('./technology.js', async (importOriginal) => {
+vi.mock('./technology.js', async () => {
   const { technology } = await empty();
   return {
-    ...(await importOriginal<typeof TechnologyModule>()),
-    TechnologyParser: (text?: string) => (calls.push(['technology', text]), technology),
+    readTechnology: (text?: string) => (calls.push(['technology', text]), { technology, writes: new Map() }),
   };
 });
-vi.mock('./planets.js', async (importOriginal) => {
+vi.mock('./planets.js', async () => {
   const { planets } = await empty();
   return {
-    ...(await importOriginal<typeof PlanetsModule>()),
-    PlanetParser: (text?: string) => (calls.push(['planets', text]), planets),
+    readPlanets: (text?: string) => (calls.push(['planets', text]), { planets, writes: new Map() }),
   };
 });
 vi.mock('./traditions.js', async () => {

@@ -1,19 +1,20 @@
 import { WriteLog } from '../../base/log.js';
-import { readEconomy } from './economy.js';
+import { readEconomy, readResearchIncome } from './economy.js';
 import { EpicParser } from './epics.js';
 import { ownEmpireName } from './empireName.js';
 import { getEmptyFleetIndex, type FleetIndex } from './fleetIndex.js';
-import { addFleets, readResearchIncome } from './fleets.js';
+import { addFleets } from './fleets.js';
 import { endsLineAt, startsLineAt } from '../scan/layout.js';
 import { readMilitary } from './military.js';
 import { readOverall } from './overall.js';
-import { PLANET_LISTS, PlanetParser, readsPlanets } from './planets.js';
+import { readPlanets } from './planets.js';
 import type { Metrics } from '../../../common/metrics.js';
 import type { CountrySnapshot } from '../../../common/records.js';
-import { readsTechnology, TECHNOLOGY_READ, TechnologyParser } from './technology.js';
+import { readTechnology } from './technology.js';
 import { readTraditions } from './traditions.js';
 import {
   findExactLine,
+  findKeyAtLineStart,
   indexOfKey,
   indexOfKeyOutsideQuotes,
   QuotedTexts,
@@ -50,11 +51,13 @@ const CARD_LINE = '### ### ### ### ###';
  * key inside a quoted text (a name that holds it) is no closing key; `quoted` is asked in ascending order.
  */
 function findClose(text: string, close: string, isLine: boolean, from: number, quoted: QuotedTexts): number {
-  if (isLine) return findExactLine(text, close, from);
-  for (let at = indexOfKey(text, close, from); at !== -1; at = indexOfKey(text, close, at + 1)) {
-    if (!quoted.inside(at)) return at;
-  }
-  return -1;
+  return isLine ? findExactLine(text, close, from) : indexOfKeyOutsideQuotes(text, close, from, quoted);
+}
+
+/** Whether `close` stands at `at` exactly, as `findClose` would find it there; `quoted` is asked in ascending order. */
+function closesAt(text: string, close: string, isLine: boolean, at: number, quoted: QuotedTexts): boolean {
+  if (!text.startsWith(close, at)) return false;
+  return isLine ? startsLineAt(text, at) && endsLineAt(text, at + close.length) : !quoted.inside(at);
 }
 
 /** End of the run of allowed characters that starts at `from`. */
@@ -92,9 +95,10 @@ export function findPart(text: string, pattern: PartPattern): string | undefined
     if (closeAt === undefined || closeAt < runStart + 1)
       closeAt = findClose(text, close, closeIsLine, runStart + 1, quotedCloses);
     if (closeAt < 0) {
-      // No closing text anywhere after the opening: an open-ended part takes the whole allowed run.
+      // No closing text anywhere after the opening: an open-ended part takes the whole allowed run, unless the
+      // closing text stands right at its start.
       if (!pattern.openEnded || !run) return undefined;
-      if (findClose(text, close, closeIsLine, runStart, new QuotedTexts(text)) >= 0) return undefined;
+      if (closesAt(text, close, closeIsLine, runStart, quotedOpenings)) return undefined;
       return text.slice(at, runEnd(text, run, runStart));
     }
     if (run) {
@@ -233,13 +237,11 @@ const EMPIRE_TYPES: ReadonlySet<string> = new Set(['default', 'fallen_empire', '
 
 /** The type that the block's own type line names, or undefined without one. */
 function ownType(block: string): string | undefined {
-  for (let at = indexOfKey(block, OWN_TYPE); at >= 0; at = indexOfKey(block, OWN_TYPE, at + 1)) {
-    if (!startsLineAt(block, at)) continue;
-    const start = at + OWN_TYPE.length;
-    const end = block.indexOf('"', start);
-    return end < 0 ? undefined : block.slice(start, end);
-  }
-  return undefined;
+  const at = findKeyAtLineStart(block, OWN_TYPE);
+  if (at === -1) return undefined;
+  const start = at + OWN_TYPE.length;
+  const end = block.indexOf('"', start);
+  return end < 0 ? undefined : block.slice(start, end);
 }
 
 /**
@@ -273,8 +275,11 @@ const DIGITS = /\d+/y;
  */
 function quotedName(block: string): string | undefined {
   const quoted = new QuotedTexts(block);
-  for (let at = indexOfKey(block, QUOTED_NAME); at !== -1; at = indexOfKey(block, QUOTED_NAME, at + 1)) {
-    if (quoted.inside(at)) continue;
+  for (
+    let at = indexOfKeyOutsideQuotes(block, QUOTED_NAME, 0, quoted);
+    at !== -1;
+    at = indexOfKeyOutsideQuotes(block, QUOTED_NAME, at + 1, quoted)
+  ) {
     const name = quotedTextAt(block, at + QUOTED_NAME.length - 1);
     if (name !== undefined && name.text !== '') return name.text;
   }
@@ -288,8 +293,11 @@ function empireName(block: string): string {
 /** The employable pops, undefined where the block writes none (a first day's save). */
 function populationCount(block: string): number | undefined {
   const quoted = new QuotedTexts(block);
-  for (let at = indexOfKey(block, POPULATION); at !== -1; at = indexOfKey(block, POPULATION, at + 1)) {
-    if (quoted.inside(at)) continue;
+  for (
+    let at = indexOfKeyOutsideQuotes(block, POPULATION, 0, quoted);
+    at !== -1;
+    at = indexOfKeyOutsideQuotes(block, POPULATION, at + 1, quoted)
+  ) {
     DIGITS.lastIndex = at + POPULATION.length;
     const digits = DIGITS.exec(block)?.[0];
     if (digits !== undefined && endsLineAt(block, DIGITS.lastIndex)) return Number.parseInt(digits, 10);
@@ -312,12 +320,15 @@ function parseBlock(text: string, name: string, context: CountryContext): BlockF
   const part = (row: keyof typeof PARTS) => cutPart(text, PARTS[row], name);
   const writes: FigureWrites = new Map();
   const writeNamed = (paths: Iterable<string>) => writeAll(writes, paths, true);
+  const addWrites = (read: FigureWrites) => {
+    for (const [path, named] of read) writes.set(path, named);
+  };
 
   const overall = readOverall(part('overall'));
   writeNamed([...overall.named].map((key) => `overall.${key}`));
 
   const economy = readEconomy(part('budget'), part('available'));
-  for (const [path, named] of economy.writes) writes.set(path, named);
+  addWrites(economy.writes);
 
   const employable = populationCount(text);
   if (employable !== undefined) writeNamed(['population.populationCount']);
@@ -325,18 +336,11 @@ function parseBlock(text: string, name: string, context: CountryContext): BlockF
   const military = readMilitary(part('military'));
   writeNamed([...military.named].map((key) => `military.${key}`));
 
-  const technologyText = part('technology');
-  const technology = TechnologyParser(technologyText);
-  if (readsTechnology(technologyText)) {
-    const read = TECHNOLOGY_READ.filter(
-      (field) => technology[field] !== undefined && technology[field] !== -1,
-    );
-    writeNamed(read.map((field) => `technology.${field}`));
-  }
+  const technology = readTechnology(part('technology'));
+  addWrites(technology.writes);
 
-  const planetsText = part('planets');
-  const planets = PlanetParser(planetsText);
-  writeAll(writes, PLANET_LISTS, readsPlanets(planetsText));
+  const planets = readPlanets(part('planets'));
+  addWrites(planets.writes);
 
   const ownCategories = indexOfKeyOutsideQuotes(text, 'tradition_categories=') !== -1;
   const traditions = readTraditions(part(ownCategories ? 'traditions' : 'olderTraditions'));
@@ -351,7 +355,7 @@ function parseBlock(text: string, name: string, context: CountryContext): BlockF
   // Without a budget month, the economy module of the older layout holds the month's research.
   const budgetResearch = readResearchIncome(text);
   const research = budgetResearch.writes.size === 0 && economy.research ? economy : undefined;
-  for (const [path, named] of research?.researchWrites ?? budgetResearch.writes) writes.set(path, named);
+  addWrites(research?.researchWrites ?? budgetResearch.writes);
 
   if (!namesAny(writes)) throw new Error('OverallParser input is empty or too small to be useable');
   const metrics: Metrics = {
@@ -359,12 +363,12 @@ function parseBlock(text: string, name: string, context: CountryContext): BlockF
     economy: economy.economy,
     population: { populationCount: employable ?? 0 },
     military: military.military,
-    technology: { ...technology, ...(research?.research ?? budgetResearch.income) },
-    planets,
+    technology: { ...technology.technology, ...(research?.research ?? budgetResearch.income) },
+    planets: planets.planets,
     traditions: traditions.traditions,
     epics,
   };
-  for (const [path, named] of addFleets(metrics, text, context.fleets)) writes.set(path, named);
+  addWrites(addFleets(metrics, text, context.fleets));
   return { metrics, writes };
 }
 

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteLog } from '../../base/log.js';
-import { EcoBudgetParser, EconomyParser, readEconomy } from './economy.js';
+import {
+  EcoBudgetParser,
+  EconomyParser,
+  readEconomy,
+  readResearchIncome,
+  researchIncome,
+} from './economy.js';
 import { getEmptyEconomy } from '../../../common/snapshot.js';
 
 vi.mock('../../base/log.js', () => ({ WriteLog: vi.fn() }));
@@ -295,5 +301,69 @@ describe('which economy figures a budget and stockpile write', () => {
 
   it('writes nothing where the texts are too short to read', () => {
     expect(readEconomy(budget(incomeLines, balanceLines), '').writes.size).toBe(0);
+  });
+});
+
+describe('the research income of the budget month', () => {
+  const lines = (...text: string[]): string => `\n${text.join('\n')}\n`;
+
+  it('sums research income over every source of the current month, not the last month', () => {
+    const budget = lines(
+      '\t\tbudget={',
+      '\t\t\tcurrent_month={',
+      '\t\t\t\tincome={',
+      '\t\t\t\t\tnone={',
+      '\t\t\t\t\t}',
+      '\t\t\t\t\tcountry_base={',
+      '\t\t\t\t\t\tphysics_research=14',
+      '\t\t\t\t\t\tsociety_research=15',
+      '\t\t\t\t\t\tengineering_research=14',
+      '\t\t\t\t\t}',
+      '\t\t\t\t\tplanet_researchers={',
+      '\t\t\t\t\t\tphysics_research=10.5',
+      '\t\t\t\t\t\tsr_physics_research=99',
+      '\t\t\t\t\t}',
+      '\t\t\t\t}',
+      '\t\t\t\tbalance={',
+      '\t\t\t\t\tcountry_base={',
+      '\t\t\t\t\t\tphysics_research=1000',
+      '\t\t\t\t\t}',
+      '\t\t\t\t}',
+      '\t\t\t}',
+      '\t\t\tlast_month={',
+      '\t\t\t\tincome={',
+      '\t\t\t\t\tcountry_base={',
+      '\t\t\t\t\t\tphysics_research=500',
+      '\t\t\t\t\t}',
+      '\t\t\t\t}',
+      '\t\t\t}',
+      '\t\t}',
+    );
+    expect(researchIncome(budget)).toEqual({ phyIncome: 24.5, socIncome: 15, engIncome: 14 });
+    expect(researchIncome(lines('\t\tname="A"'))).toEqual({ phyIncome: 0, socIncome: 0, engIncome: 0 });
+  });
+
+  it.each<[string, string[], [string, boolean][]]>([
+    ['no budget month', ['\t\tname="A"'], []],
+    [
+      'an income block naming one kind of research',
+      [
+        '\t\t\tcurrent_month={',
+        '\t\t\t\tincome={',
+        '\t\t\t\t\tcountry_base={',
+        '\t\t\t\t\t\tphysics_research=0',
+        '\t\t\t\t\t\tsr_society_research=3',
+        '\t\t\t\t\t}',
+        '\t\t\t\t}',
+        '\t\t\t}',
+      ],
+      [
+        ['technology.phyIncome', true],
+        ['technology.socIncome', false],
+        ['technology.engIncome', false],
+      ],
+    ],
+  ])('says which research figures a block with %s writes', (_case, text, writes) => {
+    expect([...readResearchIncome(lines(...text)).writes]).toEqual(writes);
   });
 });

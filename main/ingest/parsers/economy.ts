@@ -1,6 +1,6 @@
 // The economy of one empire: stockpile from its economy module, income and balance from the current month's
-// budget. Saves before 2.2 write no such budget: their economy module holds, per resource, the stockpile and
-// the month's figures itself.
+// budget, and the month's research income from the same budget. Saves before 2.2 write no such budget: their
+// economy module holds, per resource, the stockpile and the month's figures itself.
 import { WriteLog } from '../../base/log.js';
 import {
   BUDGET_RESOURCES,
@@ -15,6 +15,7 @@ import {
   findExactLine,
   findLineBlock,
   getResourceFromString,
+  numberAt,
   type ParsedBlock,
   type ParsedValue,
   pairValue,
@@ -75,6 +76,42 @@ export interface EconomyReading {
   research?: ResearchIncome;
   researchWrites?: FigureWrites;
 }
+
+const TAB = 0x09;
+const RESEARCH_KEYS = RESEARCH_RESOURCES.map(([field, resource]) => [field, `${resource}=`] as const);
+
+/** The research income of a block, and which of its three figures the block writes (see writes.ts). */
+export interface ResearchReading {
+  income: ResearchIncome;
+  writes: FigureWrites;
+}
+
+/**
+ * The monthly physics, society and engineering research income: the sums over every source of the income
+ * block of the budget's current month, the month that the economy is read from. That block holds the place of
+ * all three, and names those that some source gives; without it the block writes none of them.
+ */
+export function readResearchIncome(block: string): ResearchReading {
+  const income: ResearchIncome = { phyIncome: 0, socIncome: 0, engIncome: 0 };
+  const writes: FigureWrites = new Map();
+  const month = findLineBlock(block, 'current_month={', '\t\t\t}');
+  const sources = month && findLineBlock(month, 'income={', BUDGET_BLOCK_CLOSE);
+  if (!sources) return { income, writes };
+  for (const [field, key] of RESEARCH_KEYS) {
+    let named = false;
+    for (let at = sources.indexOf(key); at !== -1; at = sources.indexOf(key, at + 1)) {
+      if (sources.charCodeAt(at - 1) !== TAB) continue;
+      named = true;
+      const value = numberAt(sources, at + key.length);
+      if (Number.isFinite(value)) income[field] += value;
+    }
+    writes.set(`technology.${field}`, named);
+  }
+  return { income, writes };
+}
+
+/** The monthly research income of the budget's current month (readResearchIncome); 0 when the block is missing. */
+export const researchIncome = (block: string): ResearchIncome => readResearchIncome(block).income;
 
 /** Every resource of the record, the stockpile-only one last. */
 const ALL_RESOURCES: readonly ResourceKey[] = [...BUDGET_RESOURCES, STOCKPILE_RESOURCE];

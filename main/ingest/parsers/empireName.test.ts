@@ -186,6 +186,14 @@ describe('ownEmpireName', () => {
     expect(ownEmpireName(text)).toBeUndefined();
   });
 
+  it.each([
+    ['CR', '\r'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('finds its own name line after %s, as after LF', (_case, lineBreak) => {
+    expect(ownEmpireName(`\t0={${lineBreak}\t\tname={ key="SPEC_Kelbrid" }${lineBreak}\t}`)).toBe('Kelbrid');
+  });
+
   it('gives different templates different names', () => {
     const names = [
       adjective('SPEC_Kelbrid', 'Imperium'),

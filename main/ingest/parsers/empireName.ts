@@ -2,7 +2,7 @@
 // name={ key="%ADJECTIVE%" variables={ { key="adjective" value={ key="SPEC_Refusoritor" } } { key="1" value={ key="Entity" } } } }
 // render as "Refusoritor Entity": the template's own words, then its variables' words, in order. A format key
 // (format.olig_megachurch.1, in saves of 3.4 and 3.5) shows its variables' words only.
-import { type ParsedBlock, pairValue, readBlock, Tokens } from './values.js';
+import { findKeyAtLineStart, type ParsedBlock, pairValue, readBlock, Tokens } from './values.js';
 
 /** One template: its key, whether the key is literal text, and the values of its variables in order. */
 interface NameTemplate {
@@ -127,21 +127,12 @@ function render(template: NameTemplate): string {
   return parts.filter((part) => part !== '').join(' ');
 }
 
-/** Position of the block's own name line, or -1. */
-function ownNameAt(block: string): number {
-  for (let at = block.indexOf(OWN_NAME); at >= 0; at = block.indexOf(OWN_NAME, at + 1)) {
-    const before = block.charCodeAt(at - 1);
-    if (before === 0x0a || before === 0x0d) return at;
-  }
-  return -1;
-}
-
 /**
  * The readable name of an empire block whose own name is a template; undefined when its own name is quoted
  * text or missing, for then the first quoted name of the block is the empire's name.
  */
 export function ownEmpireName(block: string): string | undefined {
-  const at = ownNameAt(block);
+  const at = findKeyAtLineStart(block, OWN_NAME);
   if (at < 0) return undefined;
   const tokens = new Tokens(block, at + OWN_NAME.length);
   if (tokens.next() !== '{') return undefined;

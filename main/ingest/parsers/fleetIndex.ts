@@ -3,6 +3,7 @@
 // found in them), for every empire's figures to be looked up in.
 import {
   type EntrySection,
+  type FleetSections,
   KeyFinder,
   readIdList,
   readNumber,
@@ -135,15 +136,6 @@ function starbaseStations(section: Buffer): Set<number> {
     }
   }
   return stations;
-}
-
-/** The sections of one save that the index reads, each as it stands in the game state; empty where it has none. */
-export interface FleetSections {
-  ships: EntrySection;
-  fleet: EntrySection;
-  ship_design: EntrySection;
-  /** The starbase_mgr section, or the older top-level starbases section. */
-  starbases: Buffer;
 }
 
 /** Indexes the fleets, ships, designs and starbases of one save. Sections that the save lacks index nothing. */

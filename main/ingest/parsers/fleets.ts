@@ -1,17 +1,8 @@
-// An empire's fleets, ships and systems, from the fleet list of its country block and the save's fleet index,
-// and its research income from the block's current-month budget.
+// An empire's fleets, ships and systems, from the fleet list of its country block and the save's fleet index.
 import type { FleetIndex } from './fleetIndex.js';
 import { emptyMetrics, type Metrics } from '../../../common/metrics.js';
 import type { MilitaryMetrics, PlanetMetrics } from '../../../common/records.js';
-import {
-  findLineBlock,
-  idListAt,
-  indexOfKeyOutsideQuotes,
-  numberAt,
-  RESEARCH_RESOURCES,
-  type ResearchIncome,
-  wholeNumberAt,
-} from './values.js';
+import { idListAt, indexOfKeyOutsideQuotes, wholeNumberAt } from './values.js';
 import { type FigureWrites, writeAll } from './writes.js';
 
 /** Sizes of ships that carry no weapons of war, besides science ships, constructors and colonizers. */
@@ -110,41 +101,6 @@ export function fleetFigures(
   countFleets(fleetIds, index, counts);
   return { ...counts.military, ...counts.planets };
 }
-
-const RESEARCH_KEYS = RESEARCH_RESOURCES.map(([field, resource]) => [field, `${resource}=`] as const);
-
-/** The research income of a block, and which of its three figures the block writes (see writes.ts). */
-export interface ResearchReading {
-  income: ResearchIncome;
-  writes: FigureWrites;
-}
-
-/**
- * The monthly physics, society and engineering research income: the sums over every source of the income
- * block of the budget's current month, the month that the economy is read from. That block holds the place of
- * all three, and names those that some source gives; without it the block writes none of them.
- */
-export function readResearchIncome(block: string): ResearchReading {
-  const income: ResearchIncome = { phyIncome: 0, socIncome: 0, engIncome: 0 };
-  const writes: FigureWrites = new Map();
-  const month = findLineBlock(block, 'current_month={', '\t\t\t}');
-  const sources = month && findLineBlock(month, 'income={', '\t\t\t\t}');
-  if (!sources) return { income, writes };
-  for (const [field, key] of RESEARCH_KEYS) {
-    let named = false;
-    for (let at = sources.indexOf(key); at !== -1; at = sources.indexOf(key, at + 1)) {
-      if (sources.charCodeAt(at - 1) !== TAB) continue;
-      named = true;
-      const value = numberAt(sources, at + key.length);
-      if (Number.isFinite(value)) income[field] += value;
-    }
-    writes.set(`technology.${field}`, named);
-  }
-  return { income, writes };
-}
-
-/** The monthly research income of the budget's current month (readResearchIncome); 0 when the block is missing. */
-export const researchIncome = (block: string): ResearchIncome => readResearchIncome(block).income;
 
 /** The ship counts of an empire's fleets. */
 const SHIP_COUNT_PATHS = [

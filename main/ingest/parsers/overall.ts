@@ -43,6 +43,3 @@ export function OverallParser(text?: string): OverallMetrics {
   }
   return readOverall(text).overall;
 }
-
-/** Whether OverallParser reads a text whole, rather than failing on it as too short. */
-export const holdsOverallFigures = (text: string): boolean => text.length >= MIN_OVERALL_LENGTH;

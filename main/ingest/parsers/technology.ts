@@ -3,6 +3,7 @@ import { WriteLog } from '../../base/log.js';
 import type { TechnologyMetrics } from '../../../common/records.js';
 import { getEmptyCountrySnapshot } from '../../../common/snapshot.js';
 import { findKeyAtLineEnd, listEntries, readLeadingInteger, toIndentedLines } from './values.js';
+import type { FigureWrites } from './writes.js';
 
 const MIN_TECHNOLOGY_LENGTH = 512;
 
@@ -51,25 +52,32 @@ function storedFigures(text: string): number[] | undefined {
   return undefined;
 }
 
-/** The figures that TechnologyParser reads: -1 or no value where the text does not hold them. */
-export const TECHNOLOGY_READ = [
+/** The figures that a technology text gives: -1 or no value where the text does not hold them. */
+const TECHNOLOGY_READ = [
   'researchedTechCount',
   'storedPhyCount',
   'storedSocCount',
   'storedEngCount',
 ] as const satisfies readonly (keyof TechnologyMetrics)[];
 
-/** Whether TechnologyParser reads a text, rather than returning zeros for a text too short to hold the figures. */
-export const readsTechnology = (text = ''): boolean => text.length >= MIN_TECHNOLOGY_LENGTH;
+/** What a technology text says: the record, and which of its figures the text writes (see writes.ts). */
+export interface TechnologyReading {
+  technology: TechnologyMetrics;
+  writes: FigureWrites;
+}
 
-/** The `technology` record: researched count and the three stored research figures, incomes left at 0. */
-export function TechnologyParser(text?: string): TechnologyMetrics {
+/**
+ * The `technology` record with the figures that the text holds written; a text too short to hold them gives
+ * zeros and writes none.
+ */
+export function readTechnology(text?: string): TechnologyReading {
   const technology = getEmptyCountrySnapshot().technology;
+  const writes: FigureWrites = new Map();
   if (!text || text.length < MIN_TECHNOLOGY_LENGTH) {
     WriteLog(
       'TechnologyParser input is empty or too small to be useable. Returning empty Technology object.',
     );
-    return technology;
+    return { technology, writes };
   }
   technology.researchedTechCount = researchedTechCount(text);
 
@@ -85,5 +93,13 @@ export function TechnologyParser(text?: string): TechnologyMetrics {
     technology.storedSocCount = soc;
     technology.storedEngCount = eng;
   }
-  return technology;
+  for (const field of TECHNOLOGY_READ) {
+    if (technology[field] !== undefined && technology[field] !== -1) writes.set(`technology.${field}`, true);
+  }
+  return { technology, writes };
+}
+
+/** The `technology` record: researched count and the three stored research figures, incomes left at 0. */
+export function TechnologyParser(text?: string): TechnologyMetrics {
+  return readTechnology(text).technology;
 }

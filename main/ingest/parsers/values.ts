@@ -220,9 +220,17 @@ export class QuotedTexts {
   }
 }
 
-/** Index of the first occurrence of `key` at or after `from` that does not lie inside a quoted text, or -1. */
-export function indexOfKeyOutsideQuotes(text: string, key: string, from = 0): number {
-  const quoted = new QuotedTexts(text);
+/**
+ * Index of the first occurrence of `key` at or after `from` that does not lie inside a quoted text, or -1. A
+ * caller that goes on searching the same text from later places passes one tracker of its quoted texts to every
+ * call (it is asked in ascending order), so that the text is read once.
+ */
+export function indexOfKeyOutsideQuotes(
+  text: string,
+  key: string,
+  from = 0,
+  quoted = new QuotedTexts(text),
+): number {
   for (let at = indexOfKey(text, key, from); at !== -1; at = indexOfKey(text, key, at + 1)) {
     if (!quoted.inside(at)) return at;
   }
@@ -246,6 +254,14 @@ export function indexOfKey(text: string, key: string, from = 0): number {
   if (offset === 0 && piece.length === key.length) return text.indexOf(key, from);
   for (let at = text.indexOf(piece, from + offset); at !== -1; at = text.indexOf(piece, at + 1)) {
     if (text.startsWith(key, at - offset)) return at - offset;
+  }
+  return -1;
+}
+
+/** Index of the first occurrence of `key` at or after `from` that starts a line, or -1. */
+export function findKeyAtLineStart(text: string, key: string, from = 0): number {
+  for (let at = indexOfKey(text, key, from); at !== -1; at = indexOfKey(text, key, at + 1)) {
+    if (startsLineAt(text, at)) return at;
   }
   return -1;
 }

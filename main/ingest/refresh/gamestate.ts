@@ -4,10 +4,9 @@ import {
   closeArchive,
   looksLikeArchive,
   OpenSaveArchive,
-  peekEntryBytes,
   readEntryBytes,
 } from '../archive/archive.js';
-import { MAX_META_BYTES, parseSaveMeta, versionAgainstRead } from '../archive/saveMeta.js';
+import { readMetaEntry, versionAgainstRead } from '../archive/saveMeta.js';
 import { CountryParser } from '../parsers/country.js';
 import { IngestError } from '../../base/ingestError.js';
 import { isSystemFailure } from '../../base/errors.js';
@@ -58,12 +57,9 @@ export async function readGamestateBytes(entry: ArchiveEntry, filename: string):
  * damaged: the meta only adds to what the gamestate holds.
  */
 async function readMeta(entry: ArchiveEntry | undefined): Promise<SaveMetaRecord> {
-  if (!entry || entry.uncompressedSize > MAX_META_BYTES) return {};
+  if (!entry) return {};
   try {
-    const { empire, version } = parseSaveMeta(
-      (await peekEntryBytes(entry)).toString('utf8'),
-      MAX_META_EMPIRE_LENGTH,
-    );
+    const { empire, version } = await readMetaEntry(entry, MAX_META_EMPIRE_LENGTH);
     return { ...(empire !== undefined ? { empire } : {}), ...(version !== undefined ? { version } : {}) };
   } catch {
     return {};

@@ -23,6 +23,18 @@ export interface EntrySection {
 
 export const getEmptyEntrySection = (): EntrySection => ({ bytes: Buffer.alloc(0), entries: [] });
 
+/**
+ * The sections of one save that its fleet, ship and system figures are read from, as the cut hands them to the
+ * fleet index: each as it stands in the game state, empty where the save has none.
+ */
+export interface FleetSections {
+  ships: EntrySection;
+  fleet: EntrySection;
+  ship_design: EntrySection;
+  /** The starbase_mgr section, or in saves before version 2.2 the top-level starbases section. */
+  starbases: Buffer;
+}
+
 /** The most digits whose value a running sum of doubles holds exactly (10^15 < 2^53). */
 const EXACT_DIGITS = 15;
 
