@@ -9,8 +9,9 @@ const ROOT = dirname(fileURLToPath(import.meta.url));
 
 /**
  * The rooms of the code and the rooms each may import from, besides its own. A file belongs to the room of
- * the longest folder that holds it, so a new sub-room is guarded from its first file; `packages: false`
- * rooms import no package at all. Tests, benchmarks and tools are outside the rooms.
+ * the longest folder that holds it, so a new sub-room is guarded from its first file, and a file of common/,
+ * renderer/ or main/ that no room holds fails; `packages: false` rooms import no package at all. Tests,
+ * benchmarks and tools are outside the rooms.
  */
 const ROOMS = [
   {
@@ -80,13 +81,19 @@ function roomOf(path) {
   return found;
 }
 
-/** Fails an import that leaves its room for one it may not use, and any import of the composition root. */
+/**
+ * Fails an import that leaves its room for one it may not use, any import of the composition root, and a file
+ * that belongs to no room.
+ */
 const layersRule = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const file = relative(ROOT, context.filename).split('\\').join('/');
     const room = roomOf(file);
-    if (!room) return {};
+    if (!room) {
+      const message = `${file} belongs to no room: add it or its folder to the rooms of eslint.config.js.`;
+      return { Program: (node) => context.report({ node, message }) };
+    }
     const check = (node, source) => {
       if (typeof source !== 'string') return;
       if (!source.startsWith('.')) {
@@ -106,9 +113,10 @@ const layersRule = {
         room.may.some((folder) => inFolder(target, folder) || inFolder(ts, folder))
       )
         return;
-      if (target.startsWith('..') || target.endsWith('.css')) {
-        if (!target.endsWith('.css'))
-          context.report({ node, message: `${room.why} ("${source}" is outside the project)` });
+      // A stylesheet brings no code along: any room may take one.
+      if (target.endsWith('.css')) return;
+      if (target.startsWith('..')) {
+        context.report({ node, message: `${room.why} ("${source}" is outside the project)` });
         return;
       }
       context.report({ node, message: `${room.why} ("${source}" is in ${roomOf(ts)?.room ?? target})` });

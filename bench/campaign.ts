@@ -2,28 +2,19 @@
 // reads them, every metric of every empire, grown month by month the way a campaign grows. Figures keep the
 // form the saves give them: counts whole, stockpiles and incomes with five decimals, balances as the
 // difference of two such figures (so with the long tails of a subtraction, as the real ones have).
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CountrySnapshot, SaveSnapshot } from '../common/records.js';
+import { parseSave } from '../test/e2e/viewerSnapshots.js';
 import { sharedSave } from '../test/sharedSaves.js';
 
-const PROJECT = fileURLToPath(new URL('../', import.meta.url));
 export const EMPIRES = 15;
+/** The folder the benchmarks store their made-up campaigns under. */
+export const CAMPAIGN_FOLDER = '/saves/bench_campaign';
 
 let template: CountrySnapshot[] | undefined;
 
 /** The empires of the late-game save, parsed once. */
 function lateGameEmpires(): CountrySnapshot[] {
-  template ??= (
-    JSON.parse(
-      execFileSync(
-        resolve(PROJECT, 'node_modules/.bin/tsx'),
-        [resolve(PROJECT, 'scripts/parse.ts'), sharedSave('4.2.4/liam_modified.sav')],
-        { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-      ),
-    ) as SaveSnapshot
-  ).countrySnapshots;
+  template ??= parseSave(sharedSave('4.2.4/liam_modified.sav')).countrySnapshots;
   return template;
 }
 

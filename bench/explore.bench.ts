@@ -7,6 +7,7 @@
 // mode, an empire hidden in the legend, and the same with four charts, and the switch to four.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { CAMPAIGN_FOLDER, EMPIRES, monthDate } from './campaign.js';
 import { median, pageMemory } from './measure.js';
 import type { CountrySnapshot } from '../common/records.js';
 import { getEmptyCountrySnapshot } from '../common/snapshot.js';
@@ -21,7 +22,6 @@ import {
 } from '../test/e2e/viewerPage.js';
 
 const SNAPSHOT_COUNTS = [100, 1_000, 5_000];
-const EMPIRES = 15;
 const RUNS = 5;
 /** The page takes the message text in pieces of this many characters. */
 const PIECE = 8 * 1024 * 1024;
@@ -52,15 +52,13 @@ function lateGameCountry(empire: number, month: number): CountrySnapshot {
     : { ...country, name: `Empire of the ${empire}th Star` };
 }
 
-const FOLDER = '/saves/bench_campaign';
-
 /** The data message with the whole history of a campaign with one snapshot a month (the monthly autosave). */
 function wholeHistoryText(snapshots: number): string {
   const saves = Array.from({ length: snapshots }, (_, month) => ({
-    date: `${2200 + Math.floor(month / 12)}.${String((month % 12) + 1).padStart(2, '0')}.01`,
+    date: monthDate(month),
     countrySnapshots: Array.from({ length: EMPIRES }, (_, empire) => lateGameCountry(empire, month)),
   }));
-  return historyText(saves, FOLDER);
+  return historyText(saves, CAMPAIGN_FOLDER);
 }
 
 /** Puts the text into the page as `window.benchText`, in pieces small enough for one DevTools message. */
@@ -193,7 +191,7 @@ export async function run(): Promise<void> {
     for (const snapshots of SNAPSHOT_COUNTS) {
       const viewer = await openViewer(chromium.browser, { kind: 'value', value: catalogue });
       const text = wholeHistoryText(snapshots);
-      await viewer.deliver(FOLDER_MESSAGE, FOLDER);
+      await viewer.deliver(FOLDER_MESSAGE, CAMPAIGN_FOLDER);
       await viewer.deliver(DATA_MESSAGE, wholeHistoryText(1));
       await viewer.clickButton('category', 'Overall');
       await viewer.clickButton('dataset', 'Military power');

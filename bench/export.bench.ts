@@ -1,18 +1,13 @@
 // Export of a folder with 5,000 stored snapshots of 10 empires: time and size of the export text.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { CountrySnapshot, SaveSnapshot } from '../common/records.js';
-import { getEmptyCountrySnapshot, snapshotToJson } from '../common/snapshot.js';
-import { dataPaths } from '../main/base/dataPaths.js';
-import { setLogFolder } from '../main/base/log.js';
-import { Database, GetGameFolder, prepareDatabase } from '../main/store/database.js';
+import type { CountrySnapshot } from '../common/records.js';
+import { getEmptyCountrySnapshot } from '../common/snapshot.js';
 import { FolderExporter } from '../main/store/export.js';
+import { CAMPAIGN_FOLDER, monthDate } from './campaign.js';
+import { storeOf } from './viewerWindow.js';
 
 const SNAPSHOTS = 5_000;
 const EMPIRES = 10;
-const FOLDER = '/saves/bench_campaign';
 const RUNS = 5;
 
 /** Every metric set to a value with a fraction, as late-game saves have them. */
@@ -34,33 +29,22 @@ function filledCountry(index: number, seed: number): CountrySnapshot {
 }
 
 export async function run(): Promise<void> {
-  const workdir = mkdtempSync(join(tmpdir(), 'orvane-export-bench-'));
-  const paths = dataPaths(workdir);
-  setLogFolder(paths.log);
-  const database = new Database(paths.database);
+  const store = await storeOf(
+    CAMPAIGN_FOLDER,
+    Array.from({ length: SNAPSHOTS }, (_, i) => ({
+      file: `autosave_${monthDate(i)}`,
+      snapshot: {
+        date: monthDate(i),
+        countrySnapshots: Array.from({ length: EMPIRES }, (_, e) => filledCountry(e, i)),
+      },
+    })),
+  );
   try {
-    await prepareDatabase(database);
-    const { ID } = await GetGameFolder(database, FOLDER);
-    const connection = await database.DatabaseConnection();
-    const insert = connection.db.prepare(
-      'INSERT INTO SaveGame (Folderpath, FileName, Year, SnapshotObj, GameFolderID) VALUES (?, ?, ?, ?, ?)',
-    );
-    await connection.transaction(() => {
-      for (let i = 0; i < SNAPSHOTS; i++) {
-        const date = `${2200 + Math.floor(i / 12)}.${String((i % 12) + 1).padStart(2, '0')}.01`;
-        const snapshot: SaveSnapshot = {
-          date,
-          countrySnapshots: Array.from({ length: EMPIRES }, (_, e) => filledCountry(e, i)),
-        };
-        insert.run(FOLDER, `autosave_${date}`, date, snapshotToJson(snapshot), ID);
-      }
-    });
-
     const times: number[] = [];
     let text = '';
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      text = await FolderExporter(database, FOLDER);
+      text = await FolderExporter(store.database, CAMPAIGN_FOLDER);
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
@@ -71,7 +55,6 @@ export async function run(): Promise<void> {
     );
     console.log(`  text: ${(Buffer.byteLength(text) / 1024 / 1024).toFixed(1)} MB`);
   } finally {
-    database.close();
-    rmSync(workdir, { recursive: true, force: true });
+    store.remove();
   }
 }

@@ -12,12 +12,10 @@ import { createParsePool } from '../main/ingest/refresh/parsePool.js';
 import { Database, prepareDatabase } from '../main/store/database.js';
 import { SHARED_SAVES } from '../test/sharedSaves.js';
 
-const SAVES = SHARED_SAVES;
 const LATE_GAME_SAVES = [
-  join(SAVES, '4.0.1/autosave_2312.01.01.sav'),
-  join(SAVES, '4.2.4/liam_modified.sav'),
+  join(SHARED_SAVES, '4.0.1/autosave_2312.01.01.sav'),
+  join(SHARED_SAVES, '4.2.4/liam_modified.sav'),
 ];
-export const MB = 1024 * 1024;
 
 /** The late-game saves in turn: the `i`-th copy of a folder is a copy of this save. */
 export const lateGameSave = (i: number): string => LATE_GAME_SAVES[i % LATE_GAME_SAVES.length]!;

@@ -1,10 +1,15 @@
 // How the benchmarks take their figures: the median of several runs, the memory and the main thread's
-// stalls while a piece of work runs, and the memory of a page of the browser.
+// stalls while a piece of work runs, CPU times, and the memory of a page of the browser.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 
 /** Between samples of the resident set and of the timer's delay. */
 const SAMPLE_MS = 10;
+
+export const MB = 1024 * 1024;
+
+/** A CPU usage of `process.cpuUsage`, user and system time together, in ms. */
+export const cpuMs = (usage: NodeJS.CpuUsage): number => (usage.user + usage.system) / 1000;
 
 /** The middle value of `values` (the upper one of the two middle values of an even count). */
 export const median = (values: number[]): number =>
@@ -31,8 +36,6 @@ export async function watched<T>(
     clearInterval(sampler);
   }
 }
-
-const MB = 1024 * 1024;
 
 /** The page's resident memory (its renderer process, read from /proc on Linux) and its JS heap, in MB. */
 export async function pageMemory(page: Page): Promise<{ resident?: number; heap: number }> {

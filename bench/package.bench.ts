@@ -2,9 +2,10 @@
 // every package comes from the registry and nothing is compiled) and the size of each package that
 // `npm run package` writes (built first when missing), against the target of 50 MB each.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import { packageArchive } from '../scripts/packages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
@@ -38,17 +39,15 @@ function coldInstall(): void {
 }
 
 function packageSizes(): void {
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const names = [`orvane-${version}-linux-x64.tar.xz`, `orvane-${version}-win-x64.zip`];
-  const paths = names.map((name) => join(ROOT, 'dist', 'packages', name));
+  const paths = ['linux-x64', 'win-x64'].map(packageArchive);
   if (!paths.every((path) => existsSync(path))) {
     const started = performance.now();
     spawnSync('npm', ['run', '--silent', 'package'], { cwd: ROOT, stdio: 'ignore' });
     console.log(`npm run package (both packages): ${seconds(performance.now() - started)}`);
   }
-  for (const [i, path] of paths.entries()) {
+  for (const path of paths) {
     console.log(
-      `  ${names[i]}: ${existsSync(path) ? megabytes(statSync(path).size) : 'not built'} (target ≤ 50 MB)`,
+      `  ${basename(path)}: ${existsSync(path) ? megabytes(statSync(path).size) : 'not built'} (target ≤ 50 MB)`,
     );
   }
 }

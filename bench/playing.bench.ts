@@ -4,21 +4,24 @@
 // composition root wires them: the first refresh (its time, and the backend's memory in the seconds after it),
 // then each new save's refresh, store, send and paint, with the CPU time of the backend (all its threads) and of
 // every browser process over each whole minute; the save's own parse is measured apart and taken off.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { FOLDER_MESSAGE, STATUS_MESSAGE, statusToText } from '../common/messages.js';
-import { pathToFileURL } from 'node:url';
 import { dataPaths } from '../main/base/dataPaths.js';
 import { setLogFolder } from '../main/base/log.js';
 import { collectWhenQuiet } from '../main/base/memory.js';
 import type * as ParsePools from '../main/ingest/refresh/parsePool.js';
 import { createRefreshCycle } from '../main/ingest/refresh/refreshCycle.js';
 import { Database } from '../main/store/database.js';
-import { lateGameCampaign } from './campaign.js';
-import { figuresOfFreshProcess, lateGameSave, MB, reportFigures, runsAsProgram } from './freshProcess.js';
-import { median } from './measure.js';
-import { openViewerWindow, storeOf, VIEWER_PAGE } from './viewerWindow.js';
+import { procStat, processTree } from '../test/e2e/appHarness.js';
+import { VIEWER_PAGE } from '../test/e2e/viewerPage.js';
+import { EMPIRES, lateGameCampaign } from './campaign.js';
+import { figuresOfFreshProcess, lateGameSave, reportFigures, runsAsProgram } from './freshProcess.js';
+import { cpuMs, MB, median } from './measure.js';
+import { openViewerWindow, storeOf } from './viewerWindow.js';
 
 const STORED = 5_000;
 const SAVES_ON_DISK = 150;
@@ -38,9 +41,6 @@ interface Figures {
   idle: { backendMs: number; browserMs: number; byKind: Record<string, number>; ms: number };
 }
 
-const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-const cpuMs = (usage: NodeJS.CpuUsage): number => (usage.user + usage.system) / 1000;
-
 /** The CPU time of a process and its descendants so far, in ms, from /proc (clock ticks of 10 ms). */
 function treeCpuMs(root: number | undefined): number {
   return [...treeCpu(root).values()].reduce((sum, ms) => sum + ms, 0);
@@ -50,22 +50,9 @@ function treeCpuMs(root: number | undefined): number {
 function treeCpu(root: number | undefined): Map<string, number> {
   const byKind = new Map<string, number>();
   if (root === undefined) return byKind;
-  const stats = new Map<number, { parent: number; ticks: number }>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i++) {
-    for (const [pid, { parent }] of stats) if (parent === tree[i]) tree.push(pid);
-  }
-  for (const pid of tree) {
+  for (const pid of processTree(root)) {
+    const fields = procStat(pid);
+    const ticks = fields ? Number(fields[11]) + Number(fields[12]) : 0;
     let kind = 'browser';
     try {
       kind =
@@ -73,7 +60,7 @@ function treeCpu(root: number | undefined): Map<string, number> {
     } catch {
       // gone meanwhile
     }
-    byKind.set(kind, (byKind.get(kind) ?? 0) + (stats.get(pid)?.ticks ?? 0) * 10);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + ticks * 10);
   }
   return byKind;
 }
@@ -89,14 +76,13 @@ async function measure(root: string): Promise<Figures> {
   const { createParsePool } = await built<typeof ParsePools>('main/ingest/refresh/parsePool.js');
   (await built<{ setLogFolder: typeof setLogFolder }>('main/base/log.js')).setLogFolder(paths.log);
   const database = new Database(paths.database);
-  const store = { database, remove: () => database.close() };
   const pool = createParsePool({ dumps: paths.dumps });
-  const viewer = await openViewerWindow({ headless: true });
+  const viewer = await openViewerWindow();
   const { channel } = viewer;
   let painted: (() => Promise<number>) | undefined;
   const statuses: { read: number }[] = [];
   const cycle = createRefreshCycle(
-    { pool, database: store.database },
+    { pool, database },
     {
       sendHistory: (history) => channel.sendHistory(history),
       sendStatus: (status) => {
@@ -171,12 +157,15 @@ async function measure(root: string): Promise<Figures> {
     cycle.stop();
     pool.end();
     await viewer.close();
-    store.remove();
+    database.close();
   }
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(VIEWER_PAGE) || !existsSync(join(import.meta.dirname, '../dist/main/main.js'))) {
+  if (
+    !existsSync(fileURLToPath(VIEWER_PAGE)) ||
+    !existsSync(join(import.meta.dirname, '../dist/main/main.js'))
+  ) {
     console.log('  the app is not built (npm run build): skipped');
     return;
   }
@@ -198,7 +187,7 @@ export async function run(): Promise<void> {
     const { memory, minutes, parseMs, idle } = figures;
     const below = memory.find((sample) => sample.rss < MEMORY_TARGET);
     console.log(
-      `playing on: ${STORED.toLocaleString('en')} stored snapshots × 15 empires, ${SAVES_ON_DISK} late-game saves in the folder, ${availableParallelism()} cores`,
+      `playing on: ${STORED.toLocaleString('en')} stored snapshots × ${EMPIRES} empires, ${SAVES_ON_DISK} late-game saves in the folder, ${availableParallelism()} cores`,
     );
     console.log(
       `  first refresh (the saves read again, the history sent whole): ${(figures.firstRefreshMs / 1000).toFixed(1)} s; ` +

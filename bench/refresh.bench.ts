@@ -10,11 +10,10 @@ import {
   figuresOfFreshProcess,
   refreshServices,
   lateGameSave,
-  MB,
   reportFigures,
   runsAsProgram,
 } from './freshProcess.js';
-import { watched } from './measure.js';
+import { MB, watched } from './measure.js';
 
 const COPIES = 20;
 

@@ -1,11 +1,15 @@
 // How long `npm start` takes to put the Orvane window on a screen: with the build current, after a source file
 // changed, and beside them the built app alone and the packaged Linux program (its second start: the first
-// writes the window's files into the cache folder, which later starts use; build it with npm run package). Each start runs in a fresh working folder on a virtual
-// display (xvfb-run), and the clock stops when the display shows a window "Orvane" of 1440 by 728.
+// writes the window's files into the cache folder, which later starts use; build it with npm run package).
+// Each start runs in a fresh working folder on a virtual display (xvfb-run), and the clock stops when the
+// display shows a window "Orvane" of 1440 by 728.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
+import { hasCommand, packageArchive, packageName } from '../scripts/packages.mjs';
+import { UNSERVED_UPDATE_FEED } from '../test/e2e/appHarness.js';
 import { median } from './measure.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -17,9 +21,6 @@ interface Display {
   env: NodeJS.ProcessEnv;
   stop(): void;
 }
-
-const hasCommand = (command: string): boolean =>
-  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 
 /**
  * A virtual display that stays up while the starts are timed; its DISPLAY and XAUTHORITY for the starts.
@@ -80,8 +81,6 @@ function orvaneWindowShown(display: Display): boolean {
   return tree.status === 0 && /^\s+0x[0-9a-f]+ "Orvane":.*\s1440x728[+-]/m.test(tree.stdout);
 }
 
-const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
 /** Starts `command`, waits for the window, then ends the app and waits until its window is gone. */
 async function timeToWindow(
   display: Display,
@@ -94,7 +93,7 @@ async function timeToWindow(
     cwd: workDir,
     stdio: 'ignore',
     detached: true,
-    env: { ...process.env, ...display.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json', ...env },
+    env: { ...process.env, ...display.env, ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED, ...env },
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   try {
@@ -150,8 +149,7 @@ export async function run(): Promise<void> {
 
 /** The packaged Linux program, unpacked from its archive, each start with a data folder of its own (--data). */
 async function packagedStart(display: Display): Promise<void> {
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const archive = join(ROOT, 'dist', 'packages', `orvane-${version}-linux-x64.tar.xz`);
+  const archive = packageArchive('linux-x64');
   if (!existsSync(archive)) {
     console.log('  packaged program: skipped (build it with npm run package)');
     return;
@@ -159,7 +157,7 @@ async function packagedStart(display: Display): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-bench-packaged-'));
   try {
     spawnSync('tar', ['-xJf', archive, '-C', folder]);
-    const program = [join(folder, `orvane-${version}-linux-x64`, 'orvane'), '--data', '.'];
+    const program = [join(folder, packageName('linux-x64'), 'orvane'), '--data', '.'];
     const env = { XDG_CACHE_HOME: join(folder, 'cache') };
     const first = await timeToWindow(display, program, env);
     const later: number[] = [];

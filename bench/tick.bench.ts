@@ -15,11 +15,10 @@ import {
   figuresOfFreshProcess,
   refreshServices,
   lateGameSave,
-  MB,
   reportFigures,
   runsAsProgram,
 } from './freshProcess.js';
-import { median, watched } from './measure.js';
+import { cpuMs, MB, median, watched } from './measure.js';
 
 const COPIES = 150;
 const UNCHANGED_TICKS = 5;
@@ -40,8 +39,6 @@ interface Figures {
   oneNew: Tick;
   maxRss: number;
 }
-
-const cpuMs = (usage: NodeJS.CpuUsage): number => (usage.user + usage.system) / 1000;
 
 /** Counts the files inside `folder` that this thread opens through `fs.open` and `fs.openSync`. */
 function countOpens(folder: string): { count(): number; reset(): void } {

@@ -3,21 +3,21 @@
 // painted), a new save (stored, its snapshot sent as a change, painted), a click on another dataset, and the
 // memory of the page and the backend.
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { FOLDER_MESSAGE } from '../common/messages.js';
 import { GetGameFolder, outsideChangeMark, UpdateSaveGame } from '../main/store/database.js';
 import { FolderHistory } from '../main/store/history.js';
-import { EMPIRES, lateGameCampaign } from './campaign.js';
-import { median, pageMemory, watched } from './measure.js';
-import { openViewerWindow, storeOf, VIEWER_PAGE, type ViewerWindow } from './viewerWindow.js';
+import { VIEWER_PAGE } from '../test/e2e/viewerPage.js';
+import { CAMPAIGN_FOLDER, EMPIRES, lateGameCampaign } from './campaign.js';
+import { MB, median, pageMemory, watched } from './measure.js';
+import { openViewerWindow, storeOf, type ViewerWindow } from './viewerWindow.js';
 
 const SNAPSHOT_COUNTS = (process.env.BENCH_SNAPSHOTS ?? '1000,5000,10000').split(',').map(Number);
 const OPENS = 3;
 const NEW_SAVES = 5;
-const FOLDER = '/saves/bench_campaign';
 /** Datasets clicked in turn: a power, a rank, an economy figure. */
 const DATASETS = ['Economic power', 'Victory rank', 'Military power'];
-const MB = 1024 * 1024;
 const now = (): number => performance.timeOrigin + performance.now();
 
 /** Sends `send`'s message and waits until the chart is painted: the time from the send, and the longest stall. */
@@ -48,17 +48,17 @@ async function click(viewer: ViewerWindow, label: string): Promise<number> {
 
 async function measure(snapshots: number): Promise<void> {
   const campaign = lateGameCampaign(snapshots + NEW_SAVES);
-  const store = await storeOf(FOLDER, campaign.slice(0, snapshots));
-  const viewer = await openViewerWindow({ headless: true });
+  const store = await storeOf(CAMPAIGN_FOLDER, campaign.slice(0, snapshots));
+  const viewer = await openViewerWindow();
   try {
     const { database } = store;
-    const read = await watched(() => FolderHistory.read(database, FOLDER));
+    const read = await watched(() => FolderHistory.read(database, CAMPAIGN_FOLDER));
     const history = read.result;
     const whole = [...history.whole()].join('');
     const packed = gzipSync(whole, { level: 1 }).length;
 
     // The dataset is chosen once; it stays chosen when the campaign is opened again.
-    viewer.channel.SendToRenderer(FOLDER_MESSAGE, FOLDER);
+    viewer.channel.SendToRenderer(FOLDER_MESSAGE, CAMPAIGN_FOLDER);
     viewer.channel.sendHistory(history);
     await viewer.choose('category', 'Overall');
     await viewer.choose('dataset', 'Military power');
@@ -67,17 +67,17 @@ async function measure(snapshots: number): Promise<void> {
     for (let run = 0; run < OPENS; run++) {
       // Another folder and back: the viewer drops the history, and is sent it whole again.
       viewer.channel.SendToRenderer(FOLDER_MESSAGE, '/saves/elsewhere');
-      viewer.channel.SendToRenderer(FOLDER_MESSAGE, FOLDER);
+      viewer.channel.SendToRenderer(FOLDER_MESSAGE, CAMPAIGN_FOLDER);
       await viewer.page.waitForFunction(() => !document.querySelector('.info-panel')?.hasAttribute('hidden'));
       opens.push(await sendAndPaint(viewer, () => viewer.channel.sendHistory(history)));
     }
 
-    const { ID } = await GetGameFolder(database, FOLDER);
+    const { ID } = await GetGameFolder(database, CAMPAIGN_FOLDER);
     const saves: { ms: number; stall: number; storeMs: number }[] = [];
     for (const { file, snapshot } of campaign.slice(snapshots)) {
       // The refresh stores the save; from its end on, the history takes it in and the viewer is sent it.
       const storeStart = performance.now();
-      const row = await UpdateSaveGame(database, FOLDER, file, snapshot.date, snapshot, ID);
+      const row = await UpdateSaveGame(database, CAMPAIGN_FOLDER, file, snapshot.date, snapshot, ID);
       const storeMs = performance.now() - storeStart;
       const sent = await sendAndPaint(viewer, async () => {
         await outsideChangeMark(database);
@@ -110,7 +110,7 @@ async function measure(snapshots: number): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(VIEWER_PAGE)) {
+  if (!existsSync(fileURLToPath(VIEWER_PAGE))) {
     console.log('  the viewer is not built (npm run build:renderer): skipped');
     return;
   }

@@ -3,7 +3,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'puppeteer-core';
 import { snapshotToJson } from '../common/snapshot.js';
 import type { SaveSnapshot } from '../common/records.js';
@@ -14,14 +13,11 @@ import { findBrowser } from '../main/shell/browserFinder.js';
 import { ChromiumShell } from '../main/shell/chromiumShell.js';
 import type { ChromiumWindow } from '../main/shell/chromiumWindow.js';
 import { Database, GetGameFolder, prepareDatabase } from '../main/store/database.js';
+import { BUTTON_ROWS, PROJECT, settle, VIEWER_PAGE } from '../test/e2e/viewerPage.js';
 
-const PROJECT = fileURLToPath(new URL('../', import.meta.url));
-export const VIEWER_PAGE = resolve(PROJECT, 'dist/renderer/index.html');
 const CATALOGUE = resolve(PROJECT, 'assets/base_nav.json');
 
 export interface ViewerWindow {
-  shell: ChromiumShell;
-  window: ChromiumWindow;
   page: Page;
   channel: ViewerChannel;
   /** Clicks a category or dataset button by its label and waits until the chart is drawn again. */
@@ -51,13 +47,13 @@ const PAINTED = `() => {
   });
 }`;
 
-/** A shell window with the built viewer, its messages sent through a channel of its own, as the app sends them. */
-export async function openViewerWindow(options: { headless: boolean }): Promise<ViewerWindow> {
+/** A headless shell window with the built viewer, its messages sent through a channel of its own, as the app sends them. */
+export async function openViewerWindow(): Promise<ViewerWindow> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('no browser found');
   const shell = new ChromiumShell({
     executablePath,
-    headless: options.headless,
+    headless: true,
     aboutText: 'Orvane',
     downloadsFallback: join(tmpdir(), 'orvane-bench-downloads'),
   });
@@ -75,23 +71,15 @@ export async function openViewerWindow(options: { headless: boolean }): Promise<
   main.current = window;
   await new Promise<void>((ready) => {
     window.onReadyToShow(ready);
-    window.loadURL(pathToFileURL(VIEWER_PAGE).href);
+    window.loadURL(VIEWER_PAGE);
   });
   await started;
   const page = window.page!;
-  const redrawn = async (): Promise<void> => {
-    await page.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-    );
-    await page.waitForFunction(() => !document.querySelector('.chart-area')?.hasAttribute('aria-busy'));
-  };
   return {
-    shell,
-    window,
     page,
     channel,
     async choose(row, label) {
-      const selector = row === 'category' ? '.category-navigation button' : '.side-navigation button';
+      const selector = BUTTON_ROWS[row];
       // Shown once the data are there.
       await page.waitForFunction(
         (selector, label) =>
@@ -110,7 +98,7 @@ export async function openViewerWindow(options: { headless: boolean }): Promise<
         selector,
         label,
       );
-      await redrawn();
+      await settle(page);
     },
     async armPainted() {
       await page.evaluate(`(${PAINTED})()`);

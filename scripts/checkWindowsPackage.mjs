@@ -7,13 +7,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packageArchive, packageName } from './packages.mjs';
 import { peChecksum, peFacts, SUBSYSTEM_GUI } from './pe.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-const archive = resolve(process.argv[2] ?? join(ROOT, 'dist', 'packages', `orvane-${version}-win-x64.zip`));
+const archive = resolve(process.argv[2] ?? packageArchive('win-x64'));
+const folder = packageName('win-x64');
 /** A package a player downloads stays within this size. */
 const MAX_PACKAGE_BYTES = 50e6;
 const FUSE_SET = 'NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2:1';
@@ -22,8 +23,8 @@ const work = mkdtempSync(join(tmpdir(), 'orvane-win-check-'));
 try {
   const unpacked = spawnSync('unzip', ['-q', archive, '-d', work], { stdio: 'inherit' });
   if (unpacked.status !== 0) throw new Error(`${archive} does not unpack`);
-  const program = join(work, `orvane-${version}-win-x64`, 'orvane.exe');
-  if (!existsSync(program)) throw new Error(`${archive} holds no orvane-${version}-win-x64/orvane.exe`);
+  const program = join(work, folder, 'orvane.exe');
+  if (!existsSync(program)) throw new Error(`${archive} holds no ${folder}/orvane.exe`);
   const facts = peFacts(program);
   const bytes = readFileSync(program);
   const problems = [
@@ -37,8 +38,8 @@ try {
   ].filter(Boolean);
   if (problems.length > 0) throw new Error(`orvane.exe: ${problems.join('; ')}`);
   console.log(
-    `windows package: ${archive.slice(ROOT.length + 1)} (${(statSync(archive).size / 1e6).toFixed(1)} MB) unpacks; ` +
-      `orvane.exe (${(facts.size / 1e6).toFixed(1)} MB) is a PE32+ x64 program of the GUI subsystem with the app inside`,
+    `windows package: ${relative(ROOT, archive)} (${(statSync(archive).size / 1e6).toFixed(1)} MB) unpacks; ` +
+      `orvane.exe (${(bytes.length / 1e6).toFixed(1)} MB) is a PE32+ x64 program of the GUI subsystem with the app inside`,
   );
 } catch (error) {
   console.error(`windows package: ${error instanceof Error ? error.message : String(error)}`);

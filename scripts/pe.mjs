@@ -5,10 +5,8 @@
 // fifth of which is the certificate table (the Authenticode signature).
 import { closeSync, fstatSync, ftruncateSync, openSync, readFileSync, readSync, writeSync } from 'node:fs';
 
-/** The Windows GUI subsystem: the program starts without a console window. */
+/** The Windows GUI subsystem: the program starts without a console window (node.exe has the console's, 3). */
 export const SUBSYSTEM_GUI = 2;
-/** The console subsystem, which node.exe has. */
-export const SUBSYSTEM_CONSOLE = 3;
 
 /**
  * @typedef {{ optionalHeader: number, magic: number, machine: number, checksum: number, subsystem: number,
@@ -20,7 +18,7 @@ export const SUBSYSTEM_CONSOLE = 3;
  * @param {number} fd
  * @returns {PeFacts}
  */
-export function readPe(fd) {
+function readPe(fd) {
   /** @param {number} position @param {number} length */
   const read = (position, length) => {
     const bytes = Buffer.alloc(length);
@@ -63,7 +61,7 @@ export function readPe(fd) {
 export function peFacts(path) {
   const fd = openSync(path, 'r');
   try {
-    return { ...readPe(fd), size: fstatSync(fd).size };
+    return readPe(fd);
   } finally {
     closeSync(fd);
   }

@@ -2,8 +2,9 @@
 // Runs the build steps whose output is out of date, and no other. Plain JavaScript, so that it runs before
 // anything is built and costs no more than Node's own start.
 //
-// The steps are the package's scripts named `build:` something, in the order the package lists them. A step is out of date when it has never run here, when its command changed, when a file it wrote is
-// gone, or when a source file of the project changed after it last started. Which files a step wrote is
+// The steps are the package's scripts named `build:` something, in the order the package lists them. A step
+// is out of date when it has never run here, when its command changed, when a file it wrote is gone, or when
+// a source file of the project changed after it last started. Which files a step wrote is
 // seen by comparing the build folder before and after it runs; which sources a step reads is not known, so
 // every source file counts for every step.
 import { spawnSync } from 'node:child_process';

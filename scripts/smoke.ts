@@ -1,5 +1,6 @@
-// Smoke test of the packaged Linux program, run by CI after `npm run package`:
-//   xvfb-run -a npx tsx scripts/smoke.ts [dist/packages/orvane-{version}-linux-x64.tar.xz]
+// Smoke test of the packaged Linux program, run by CI after `npm run package` on a virtual display:
+//   xvfb-run -a npm run smoke    (this, then scripts/checkWindowsPackage.mjs)
+//   xvfb-run -a npm exec -- tsx scripts/smoke.ts [dist/packages/orvane-{version}-linux-x64.tar.xz]
 // Unpacks the archive into a temporary folder and starts the program there with a data folder of its own
 // (--data), in which the folder opened last is a copy of a shared save folder, so that the program opens it
 // at start. The browser is Chromium started through a wrapper (ORVANE_BROWSER) that also opens a DevTools port
@@ -18,52 +19,40 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { setTimeout } from 'node:timers/promises';
 import puppeteer, { type Page } from 'puppeteer-core';
+import { dataPaths } from '../main/base/dataPaths.js';
+import { Database, prepareDatabase } from '../main/store/database.js';
+import { LAST_FOLDER, writeSetting } from '../main/store/settings.js';
+import { UNSERVED_UPDATE_FEED, until } from '../test/e2e/appHarness.js';
 import { SHARED_SAVES } from '../test/sharedSaves.js';
+import { packageArchive, packageName } from './packages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-const archive = resolve(
-  process.argv[2] ?? join(ROOT, 'dist', 'packages', `orvane-${version}-linux-x64.tar.xz`),
-);
+const archive = resolve(process.argv[2] ?? packageArchive('linux-x64'));
 const CAMPAIGN = '2.6.2';
 /** The player's empire of the campaign's saves. */
 const EMPIRE = 'United Nations of Earth';
-
-const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-async function until<T>(
-  what: string,
-  check: () => T | undefined | false | Promise<T | undefined | false>,
-  ms = 30_000,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
-    await pause(100);
-  }
-}
 
 const work = mkdtempSync(join(tmpdir(), 'orvane-smoke-'));
 let program: ReturnType<typeof spawn> | undefined;
 try {
   if (!existsSync(archive)) throw new Error(`${archive} is missing: run npm run package first`);
   spawnSync('tar', ['-xJf', archive, '-C', work], { stdio: 'inherit' });
-  const executable = join(work, `orvane-${version}-linux-x64`, 'orvane');
-  if (!existsSync(executable)) throw new Error(`${archive} holds no orvane-${version}-linux-x64/orvane`);
+  const executable = join(work, packageName('linux-x64'), 'orvane');
+  if (!existsSync(executable)) throw new Error(`${archive} holds no ${packageName('linux-x64')}/orvane`);
 
   // A save folder laid out as the game does, and a data folder that names it as the folder opened last.
   const saves = join(work, 'save games', CAMPAIGN);
   cpSync(join(SHARED_SAVES, CAMPAIGN), saves, { recursive: true });
   const saveCount = readdirSync(saves).filter((name) => name.endsWith('.sav')).length;
   const data = join(work, 'data');
-  mkdirSync(join(data, 'db'), { recursive: true });
-  const seed = new DatabaseSync(join(data, 'db', 'database.db'));
-  seed.exec('CREATE TABLE Settings (KEY NVARCHAR(16) PRIMARY KEY, VALUE TEXT)');
-  seed.prepare('INSERT INTO Settings (KEY, VALUE) VALUES (?, ?)').run('lastFolder', saves);
+  const paths = dataPaths(data);
+  const seed = new Database(paths.database);
+  await prepareDatabase(seed);
+  await writeSetting(seed, LAST_FOLDER, saves);
   seed.close();
 
   // Chromium as the app starts it, with a DevTools port of its own on loopback beside the app's pipe.
@@ -84,7 +73,7 @@ try {
     env: {
       ...process.env,
       ORVANE_BROWSER: wrapper,
-      ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+      ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED,
       XDG_CACHE_HOME: join(work, 'cache'),
       TMPDIR: join(work, 'tmp'),
     },
@@ -92,16 +81,22 @@ try {
   mkdirSync(join(work, 'tmp'));
   const exited = new Promise<number | null>((done) => program!.once('exit', (code) => done(code)));
 
-  const portFile = await until('the browser of the window', () => {
-    const profiles = existsSync(join(work, 'tmp')) ? readdirSync(join(work, 'tmp')) : [];
-    const profile = profiles.find((name) => name.startsWith('orvane-profile-'));
-    const file = profile && join(work, 'tmp', profile, 'DevToolsActivePort');
-    return file && existsSync(file) && readFileSync(file, 'utf8').includes('\n') ? file : undefined;
-  });
+  const portFile = await until(
+    'the browser of the window',
+    () => {
+      const profiles = existsSync(join(work, 'tmp')) ? readdirSync(join(work, 'tmp')) : [];
+      const profile = profiles.find((name) => name.startsWith('orvane-profile-'));
+      const file = profile && join(work, 'tmp', profile, 'DevToolsActivePort');
+      return file && existsSync(file) && readFileSync(file, 'utf8').includes('\n') ? file : undefined;
+    },
+    30_000,
+  );
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-  const page: Page = await until('the viewer', async () =>
-    (await browser.pages()).find((each) => each.url().endsWith('/renderer/index.html')),
+  const page: Page = await until(
+    'the viewer',
+    async () => (await browser.pages()).find((each) => each.url().endsWith('/renderer/index.html')),
+    30_000,
   );
   // The header names the campaign by its folder at once, and by the player's empire (the folder beside it, in
   // smaller type) once the saves are read.
@@ -124,12 +119,13 @@ try {
   await page.waitForSelector('.chart-area .scatterlayer .trace', { timeout: 30_000 });
   const traces = await page.$$eval('.chart-area .scatterlayer .trace', (nodes) => nodes.length);
 
-  const database = new DatabaseSync(join(data, 'db', 'database.db'), { readOnly: true });
+  const database = new DatabaseSync(paths.database, { readOnly: true });
   const rows = (database.prepare('SELECT count(*) AS n FROM SaveGame').get() as { n: number }).n;
   database.close();
   if (rows < saveCount)
     throw new Error(`the data folder's database holds ${rows} snapshots of ${saveCount} saves`);
-  if (existsSync(join(cwd, 'db'))) throw new Error('the program wrote a database into its working directory');
+  if (existsSync(dataPaths(cwd).databaseFolder))
+    throw new Error('the program wrote a database into its working directory');
 
   // The window closes while the key is still being pressed: the browser's answer to the key's release is lost.
   await page.keyboard
@@ -138,7 +134,7 @@ try {
     .catch(() => undefined);
   await browser.disconnect().catch(() => undefined);
   const closed = performance.now();
-  const code = await Promise.race([exited, pause(15_000).then(() => 'still running')]);
+  const code = await Promise.race([exited, setTimeout(15_000, 'still running')]);
   const ending = performance.now() - closed;
   if (code !== 0)
     throw new Error(
@@ -146,7 +142,7 @@ try {
     );
   program = undefined;
   console.log(
-    `smoke: ${archive.slice(ROOT.length + 1)}: chart of ${traces} empires drawn, ${rows} snapshots of ${saveCount} saves in the data folder, ` +
+    `smoke: ${relative(ROOT, archive)}: chart of ${traces} empires drawn, ${rows} snapshots of ${saveCount} saves in the data folder, ` +
       `the program ended ${(ending / 1000).toFixed(2)} s after its window closed (start to the folder's name shown: ${(shown / 1000).toFixed(2)} s, first start)`,
   );
 } catch (error) {

@@ -18,10 +18,10 @@ function dosTime(date) {
  * Writes a zip archive at `zipPath` holding each file under its name ("folder/file.exe", forward slashes).
  * @param {string} zipPath
  * @param {{ name: string, path: string }[]} files
- * @param {Date} [when] the time stamp of every entry
  */
-export function writeZip(zipPath, files, when = new Date()) {
-  const { time, day } = dosTime(when);
+export function writeZip(zipPath, files) {
+  // Every entry is stamped with the time of writing.
+  const { time, day } = dosTime(new Date());
   /** @type {Buffer[]} */
   const parts = [];
   /** @type {Buffer[]} */

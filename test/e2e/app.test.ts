@@ -20,6 +20,7 @@ import {
   accessibleNodes,
   ARTIFACTS,
   browseTo,
+  clickButton,
   ensureBuilt,
   headerText,
   isAlive,
@@ -29,6 +30,7 @@ import {
   ROOT,
   socketInodes,
   startApp,
+  UNSERVED_UPDATE_FEED,
   until,
   type Bounds,
   type RunningApp,
@@ -63,12 +65,6 @@ afterEach(async () => {
   await app?.stop();
   app = undefined;
 });
-
-const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
-  running.call({
-    cmd: 'evaluate',
-    body: `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
-  });
 
 describe('the app in a headless browser', () => {
   it('creates the database folder and its tables at start, in a window titled Orvane with the icon of the app', async () => {
@@ -551,7 +547,7 @@ describe('the app in a headless browser', () => {
       cwd: running.workDir,
       encoding: 'utf8',
       timeout: 20_000,
-      env: { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' },
+      env: { ...process.env, ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED },
     });
     expect(second.status).toBe(0);
     expect(second.stdout).toBe('Orvane is already running: its window is now in front.\n');
@@ -588,7 +584,7 @@ describe('the app in a headless browser', () => {
           ...process.env,
           TMPDIR: tmp,
           XDG_RUNTIME_DIR: undefined,
-          ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+          ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED,
         },
       });
       expect(second.stdout).toBe('Orvane is already running: its window is now in front.\n');
@@ -612,7 +608,7 @@ describe('the app in a headless browser', () => {
             ...process.env,
             TMPDIR: tmp,
             XDG_RUNTIME_DIR: undefined,
-            ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+            ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED,
           },
         });
         expect(start.status).toBe(1);

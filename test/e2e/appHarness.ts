@@ -13,12 +13,15 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import type { DriverCommand, DriverReply } from './appDriver.js';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const ARTIFACTS = join(ROOT, 'test-artifacts');
 const DRIVER = resolve(import.meta.dirname, 'appDriver.ts');
 const TSX = resolve(import.meta.dirname, '../../node_modules/tsx/dist/esm/index.mjs');
+/** An update feed on a loopback port that nobody serves: the update check asks it and finds nothing. */
+export const UNSERVED_UPDATE_FEED = 'http://127.0.0.1:9/latest.json';
 
 export interface RunningApp {
   workDir: string;
@@ -30,17 +33,28 @@ export interface RunningApp {
   /** The addresses handed to the system browser so far. */
   opened(): string[];
   /** Waits until `check` holds, polling; fails with `what` when it does not within 20 s. */
-  until(what: string, check: () => boolean | Promise<boolean>): Promise<void>;
+  until: typeof until;
   stop(): Promise<void>;
 }
 
-export const isAlive = (pid: number): boolean => {
+/** The fields of /proc/PID/stat after the command's name (the state, the parent, …); undefined once it is gone. */
+export function procStat(pid: number): string[] | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return !/^\d+ \(.*\) Z/.test(stat);
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+export const isAlive = (pid: number): boolean => {
+  const state = procStat(pid)?.[0];
+  return state !== undefined && state !== 'Z';
+};
+
+export const parentOf = (pid: number): number | undefined => {
+  const ppid = procStat(pid)?.[1];
+  return ppid === undefined ? undefined : Number(ppid);
 };
 
 /** The process and all its descendants, from /proc. */
@@ -48,13 +62,8 @@ export function processTree(root: number): number[] {
   const parents = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(Number(name), ppid);
-    } catch {
-      // gone meanwhile
-    }
+    const ppid = parentOf(Number(name));
+    if (ppid !== undefined) parents.set(Number(name), ppid);
   }
   const tree = [root];
   for (let i = 0; i < tree.length; i++) {
@@ -92,11 +101,16 @@ export function socketInodes(pid: number): string[] {
   }
 }
 
-const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-export async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await check())) {
+/** Polls `check` until it gives a value (not false or undefined) and resolves with it; fails with `what` after `ms`. */
+export async function until<T>(
+  what: string,
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
     if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
     await pause(50);
   }
@@ -125,7 +139,7 @@ export async function startApp(settings: StartSettings = {}): Promise<RunningApp
     ...process.env,
     PATH: `${stubs}${delimiter}${process.env['PATH'] ?? ''}`,
     // The update check asks a loopback address that nobody serves, unless a test serves a feed there.
-    ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json',
+    ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED,
     ...settings.env,
   };
   // xvfb-run passes the IPC channel's descriptor on to the driver, which it starts as its own child.
@@ -217,11 +231,44 @@ export function ensureBuilt(): void {
   mkdirSync(ARTIFACTS, { recursive: true });
 }
 
+/** The value of the expression `body` in the window's page. */
+export const evaluate = <T>(running: RunningApp, body: string): Promise<T> =>
+  running.call<T>({ cmd: 'evaluate', body });
+
+/** Waits until the expression `body` holds in the window's page. */
+export const waitFor = (running: RunningApp, body: string): Promise<unknown> =>
+  running.call({ cmd: 'waitForFunction', body });
+
+/** Clicks the first button among `selector` whose text is `label`. */
+export const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
+  evaluate(
+    running,
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
+  );
+
+/** Holds in the page once the chart is shown, no longer busy, and has drawn a line. */
+export const CHART_DRAWN =
+  "(() => { const area = document.querySelector('.chart-area'); return !!area && !area.hidden && !area.hasAttribute('aria-busy') && !!area.querySelector('.scatterlayer .trace'); })()";
+
 export const headerText = (running: RunningApp): Promise<string> =>
-  running.call<string>({
-    cmd: 'evaluate',
-    body: "document.querySelector('.header-banner h1')?.textContent ?? ''",
-  });
+  evaluate(running, "document.querySelector('.header-banner h1')?.textContent ?? ''");
+
+/** The header's status of the last reading of the folder. */
+export const statusText = (running: RunningApp): Promise<string> =>
+  evaluate(running, "document.querySelector('.refresh-status')?.innerText ?? ''");
+
+/**
+ * The system's folder dialog, as a stand-in for zenity on the app's PATH: Ctrl+O, and it answers with the
+ * folder the test names.
+ */
+export function folderDialog(running: RunningApp): (folder: string) => Promise<void> {
+  const answer = join(running.workDir, 'picker-answer');
+  writeFileSync(join(running.workDir, 'stub-bin', 'zenity'), `#!/bin/sh\ncat '${answer}'\n`, { mode: 0o755 });
+  return async (folder) => {
+    writeFileSync(answer, `${folder}\n`);
+    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
+  };
+}
 
 /** Types a folder into the open folder browser and browses into it with Enter. */
 export async function browseTo(running: RunningApp, folder: string): Promise<void> {

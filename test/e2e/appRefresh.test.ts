@@ -1,9 +1,22 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, ensureBuilt, headerText, openFolder, startApp, type RunningApp } from './appHarness.js';
+import {
+  ARTIFACTS,
+  CHART_DRAWN,
+  clickButton,
+  ensureBuilt,
+  evaluate,
+  folderDialog,
+  headerText,
+  openFolder,
+  startApp,
+  statusText,
+  waitFor,
+  type RunningApp,
+} from './appHarness.js';
 import { sharedSave } from '../sharedSaves.js';
+import { tempFolder } from '../workdir.js';
 
 const SAVES = sharedSave('2.6.2');
 const NO_SAVES = "No saves in this folder. Pick a campaign folder inside 'save games'.";
@@ -11,30 +24,13 @@ const INCOMPLETE =
   'This save is incomplete or damaged; if the game is writing it, it is read again when it is complete';
 
 let app: RunningApp | undefined;
-const ownedFolders: string[] = [];
 
 beforeAll(ensureBuilt, 120_000);
 
 afterEach(async () => {
   await app?.stop();
   app = undefined;
-  for (const folder of ownedFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-const evaluate = <T>(running: RunningApp, body: string): Promise<T> =>
-  running.call<T>({ cmd: 'evaluate', body });
-
-const waitFor = (running: RunningApp, body: string): Promise<unknown> =>
-  running.call({ cmd: 'waitForFunction', body });
-
-const clickButton = (running: RunningApp, selector: string, label: string): Promise<unknown> =>
-  evaluate(
-    running,
-    `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
-  );
-
-const CHART_DRAWN =
-  "(() => { const area = document.querySelector('.chart-area'); return !!area && !area.hidden && !area.hasAttribute('aria-busy') && !!area.querySelector('.scatterlayer .trace'); })()";
 
 /** Overall, then Military power; resolves with the lines the chart draws, by empire. */
 async function chartMilitaryPower(
@@ -50,23 +46,12 @@ async function chartMilitaryPower(
   );
 }
 
-const statusText = (running: RunningApp): Promise<string> =>
-  evaluate(running, "document.querySelector('.refresh-status')?.innerText ?? ''");
-
 describe('the refresh in the app', () => {
   it("charts the good saves beside a damaged one, then shows why a folder without saves shows nothing, and none of the earlier folder's chart", async () => {
-    // The system's folder dialog lets a player pick any folder, "save games" itself included: a stand-in
-    // for zenity on the app's PATH answers with the folder the test names.
+    // The system's folder dialog lets a player pick any folder, "save games" itself included.
     app = await startApp({ xvfb: true });
     const running = app;
-    const answer = join(running.workDir, 'picker-answer');
-    writeFileSync(join(running.workDir, 'stub-bin', 'zenity'), `#!/bin/sh\ncat '${answer}'\n`, {
-      mode: 0o755,
-    });
-    const pick = async (folder: string): Promise<void> => {
-      writeFileSync(answer, `${folder}\n`);
-      await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-    };
+    const pick = folderDialog(running);
     const games = join(running.workDir, 'save games');
     const campaign = join(games, 'Iron Man');
     cpSync(SAVES, campaign, { recursive: true });
@@ -113,8 +98,7 @@ describe('the refresh in the app', () => {
   });
 
   it('reopens the campaign opened last at the next start and shows the chart of the dataset chosen last without a click', async () => {
-    const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-    ownedFolders.push(workDir);
+    const workDir = tempFolder('orvane-e2e-');
     const campaign = join(workDir, 'save games', 'Iron Man');
     cpSync(SAVES, campaign, { recursive: true });
 

@@ -1,50 +1,50 @@
 // The app beside a drive that stopped answering: the campaign opened last lies on it (a FUSE mount whose
 // server never answers). The window still comes, says what is wrong, opens another campaign, and Ctrl+W ends
 // the app although a file call never returned.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FOLDER_NOT_ANSWERING } from '../../main/base/fileCalls.js';
 import { canMountStuck, mountStuck, type StuckMount } from '../stuckMount.js';
-import { ensureBuilt, headerText, isAlive, openFolder, startApp, type RunningApp } from './appHarness.js';
+import {
+  ensureBuilt,
+  evaluate,
+  headerText,
+  isAlive,
+  openFolder,
+  startApp,
+  statusText,
+  type RunningApp,
+} from './appHarness.js';
 import { sharedSave } from '../sharedSaves.js';
+import { tempFolder } from '../workdir.js';
 
 const SAVES = sharedSave('2.6.2');
 
 let app: RunningApp | undefined;
 let mount: StuckMount | undefined;
-const ownedFolders: string[] = [];
 
 beforeAll(ensureBuilt, 120_000);
 
+// The mount goes after each test; the folder it lies in goes once the file has run.
 afterEach(async () => {
   await app?.stop();
   app = undefined;
   mount?.release();
   mount = undefined;
-  for (const folder of ownedFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-const statusText = (running: RunningApp): Promise<string> =>
-  running.call<string>({
-    cmd: 'evaluate',
-    body: "document.querySelector('.refresh-status')?.innerText ?? ''",
-  });
-
 const folderText = (running: RunningApp): Promise<string> =>
-  running.call<string>({
-    cmd: 'evaluate',
-    body: "document.querySelector('.campaign-folder')?.textContent ?? document.querySelector('h1')?.textContent ?? ''",
-  });
+  evaluate(
+    running,
+    "document.querySelector('.campaign-folder')?.textContent ?? document.querySelector('h1')?.textContent ?? ''",
+  );
 
-const pageText = (running: RunningApp): Promise<string> =>
-  running.call<string>({ cmd: 'evaluate', body: 'document.body.innerText' });
+const pageText = (running: RunningApp): Promise<string> => evaluate(running, 'document.body.innerText');
 
 describe.skipIf(!canMountStuck())('the app beside a drive that stopped answering', () => {
   it('starts on the campaign opened last there, says so, opens another campaign, and ends on Ctrl+W', async () => {
-    const workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-    ownedFolders.push(workDir);
+    const workDir = tempFolder('orvane-e2e-');
     const onNas = join(workDir, 'save games', 'On the NAS');
     const local = join(workDir, 'save games', 'Local');
     cpSync(SAVES, onNas, { recursive: true });

@@ -2,26 +2,28 @@
 // campaign named by its empire, why saves cannot be read, tools and notices that move nothing, and the window
 // and the chosen dataset kept across a restart.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { DatabaseSync } from 'node:sqlite';
 import { writeZip } from '../zipFixture.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, ensureBuilt, headerText, startApp, type Bounds, type RunningApp } from './appHarness.js';
+import {
+  ARTIFACTS,
+  CHART_DRAWN,
+  ensureBuilt,
+  evaluate,
+  folderDialog,
+  headerText,
+  startApp,
+  statusText,
+  waitFor,
+  type Bounds,
+  type RunningApp,
+} from './appHarness.js';
 import { SHARED_SAVES } from '../sharedSaves.js';
+import { tempFolder } from '../workdir.js';
 
-const SHARED = SHARED_SAVES;
 const INCOMPLETE =
   'This save is incomplete or damaged; if the game is writing it, it is read again when it is complete';
 const NEWER_VERSION =
@@ -30,58 +32,28 @@ const NEWER_VERSION =
 const STRIP_HEIGHT = 28;
 
 let app: RunningApp | undefined;
-const owned: string[] = [];
 
 beforeAll(ensureBuilt, 120_000);
 
 afterEach(async () => {
   await app?.stop();
   app = undefined;
-  for (const folder of owned.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-function ownFolder(prefix: string): string {
-  const folder = mkdtempSync(join(tmpdir(), prefix));
-  owned.push(folder);
-  return folder;
-}
 
 /** A "save games" folder laid out as the game lays it out: one folder per campaign, of shared saves. */
 function saveGames(workDir: string, campaigns: Record<string, string[]>): string {
   const games = join(workDir, 'save games');
   for (const [campaign, saves] of Object.entries(campaigns)) {
     mkdirSync(join(games, campaign), { recursive: true });
-    for (const save of saves) cpSync(join(SHARED, save), join(games, campaign, save.split('/').pop()!));
+    for (const save of saves) cpSync(join(SHARED_SAVES, save), join(games, campaign, save.split('/').pop()!));
   }
   return games;
 }
 
-const evaluate = <T>(running: RunningApp, body: string): Promise<T> =>
-  running.call<T>({ cmd: 'evaluate', body });
-const waitFor = (running: RunningApp, body: string): Promise<unknown> =>
-  running.call({ cmd: 'waitForFunction', body });
 const screenshot = (running: RunningApp, name: string): Promise<unknown> =>
   running.call({ cmd: 'screenshot', path: join(ARTIFACTS, `campaign-${name}.png`) });
-
-/**
- * The system's folder dialog, as a stand-in for zenity on the app's PATH: Ctrl+O, and it answers with the
- * folder the test names.
- */
-function folderDialog(running: RunningApp): (folder: string) => Promise<void> {
-  const answer = join(running.workDir, 'picker-answer');
-  writeFileSync(join(running.workDir, 'stub-bin', 'zenity'), `#!/bin/sh\ncat '${answer}'\n`, { mode: 0o755 });
-  return async (folder) => {
-    writeFileSync(answer, `${folder}\n`);
-    await running.call({ cmd: 'press', keys: ['Control', 'o'] });
-  };
-}
-
-const CHART_DRAWN =
-  "(() => { const area = document.querySelector('.chart-area'); return !!area && !area.hidden && !area.hasAttribute('aria-busy') && !!area.querySelector('.scatterlayer .trace'); })()";
 const chartTitle = (running: RunningApp): Promise<string> =>
   evaluate(running, "document.querySelector('.chart-area').layout.title.text");
-const statusText = (running: RunningApp): Promise<string> =>
-  evaluate(running, "document.querySelector('.refresh-status')?.innerText ?? ''");
 
 /** The top-level windows of the display with their name and class, as xwininfo lists them. */
 function windowsOnDisplay(running: RunningApp, screen: { display: string; xauthority: string | null }) {
@@ -110,7 +82,7 @@ type Layout = { parts: string[]; pageScrolls: boolean };
 
 describe('a campaign in the real window', () => {
   it('shows the chart of a campaign at once, named by its empire, and after a restart the dataset chosen last in the window as it was left', async () => {
-    const workDir = ownFolder('orvane-e2e-');
+    const workDir = tempFolder('orvane-e2e-');
     const games = saveGames(workDir, { Yondarim: ['4.2.4/liam_modified.sav'] });
     app = await startApp({ xvfb: true, windowManager: true, workDir });
     let running = app;
@@ -178,13 +150,13 @@ describe('a campaign in the real window', () => {
   });
 
   it('charts a campaign of 1.2 saves, and says in words a player understands why a damaged save and a save of a later game cannot be read, drawing no empty chart', async () => {
-    const workDir = ownFolder('orvane-e2e-');
+    const workDir = tempFolder('orvane-e2e-');
     const games = saveGames(workDir, {
       'Iron Man': ['2.6.2/2200.01.01.sav', '2.6.2/2200.01.06.sav'],
       Hadadeshi: ['1.2.1/2216.06.30.sav'],
     });
     // The first half of a save, as it lies on disk while the game writes it.
-    const whole = readFileSync(join(SHARED, '2.6.2/2200.01.01.sav'));
+    const whole = readFileSync(join(SHARED_SAVES, '2.6.2/2200.01.01.sav'));
     writeFileSync(join(games, 'Iron Man', 'autosave_2200.02.01.sav'), whole.subarray(0, whole.length >> 1));
     // A save of a game version to come, whose game state Orvane cannot make out.
     mkdirSync(join(games, 'Tomorrow'));
@@ -232,8 +204,8 @@ describe('a campaign in the real window', () => {
   });
 
   it('saves the picture and the CSV on the first click with nothing moving, its notice above the page, gone after its time or at once on another folder', async () => {
-    const workDir = ownFolder('orvane-e2e-');
-    const home = ownFolder('orvane-home-');
+    const workDir = tempFolder('orvane-e2e-');
+    const home = tempFolder('orvane-home-');
     const games = saveGames(workDir, {
       'Iron Man': ['2.6.2/2200.01.01.sav', '2.6.2/2200.01.06.sav'],
       Yondarim: ['4.2.4/liam_modified.sav'],

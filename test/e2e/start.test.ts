@@ -2,10 +2,18 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureBuilt, isAlive, processTree, ROOT, until } from './appHarness.js';
+import {
+  ensureBuilt,
+  isAlive,
+  parentOf,
+  processTree,
+  ROOT,
+  UNSERVED_UPDATE_FEED,
+  until,
+} from './appHarness.js';
 import { tempFolder } from '../workdir.js';
 
-const env = { ...process.env, ORVANE_UPDATE_FEED: 'http://127.0.0.1:9/latest.json' };
+const env = { ...process.env, ORVANE_UPDATE_FEED: UNSERVED_UPDATE_FEED };
 let started: number[] = [];
 
 beforeAll(ensureBuilt, 120_000);
@@ -24,11 +32,6 @@ const appPid = (root: number): number | undefined =>
       return false;
     }
   });
-
-const parentOf = (pid: number): number => {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-};
 
 describe('npm start', () => {
   it('runs Orvane in the folder it was given in, and a second start brings the window to the front', async () => {

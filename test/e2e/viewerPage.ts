@@ -123,6 +123,21 @@ function installTestBridge(answer: CatalogueAnswer, names: readonly string[]): v
   };
 }
 
+/** The buttons of each row of the viewer: the categories, the datasets, the tools above the chart. */
+export const BUTTON_ROWS = {
+  category: '.category-navigation button',
+  dataset: '.side-navigation button',
+  tools: '.chart-tools button',
+} as const;
+
+/** React has committed after two animation frames; the chart is marked busy until its redraws are done. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() => !document.querySelector('.chart-area')?.hasAttribute('aria-busy'));
+}
+
 export interface ViewerPage {
   page: Page;
   /** Delivers a backend message to the page's subscribers and lets the page draw. */
@@ -136,7 +151,7 @@ export interface ViewerPage {
   record(): Promise<BridgeRecord>;
   /** CSP violations and uncaught errors the page has seen since the last call. */
   problems(): Promise<string[]>;
-  clickButton(row: 'category' | 'dataset' | 'tools', label: string): Promise<void>;
+  clickButton(row: keyof typeof BUTTON_ROWS, label: string): Promise<void>;
   settle(): Promise<void>;
 }
 
@@ -167,12 +182,7 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
     record: () => page.evaluate(() => structuredClone(window.viewerTest.record)),
     problems: () => page.evaluate(() => window.viewerTest.problems.splice(0)),
     async clickButton(row, label) {
-      const selector = {
-        category: '.category-navigation button',
-        dataset: '.side-navigation button',
-        tools: '.chart-tools button',
-      }[row];
-      const buttons = await page.$$(selector);
+      const buttons = await page.$$(BUTTON_ROWS[row]);
       for (const button of buttons) {
         if ((await button.evaluate((b) => b.textContent)) === label) {
           await button.click();
@@ -182,13 +192,7 @@ export async function openViewer(browser: Browser, answer: CatalogueAnswer): Pro
       }
       throw new Error(`no ${row} button labelled ${label}`);
     },
-    // React has committed after two animation frames; the chart is marked busy until its redraws are done.
-    async settle() {
-      await page.evaluate(
-        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-      );
-      await page.waitForFunction(() => !document.querySelector('.chart-area')?.hasAttribute('aria-busy'));
-    },
+    settle: () => settle(page),
   };
   return viewer;
 }
