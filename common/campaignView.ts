@@ -4,7 +4,14 @@
 // which never fails: a field it does not know is left out, a field of the wrong form is dropped, and the
 // viewer takes its default for every field that is missing.
 
-import { CHART_MODES, type ChartMode, type TimeRange } from './chartView.js';
+import {
+  CHART_COUNTS,
+  CHART_MODES,
+  MAX_CHARTS,
+  type ChartCount,
+  type ChartMode,
+  type TimeRange,
+} from './chartView.js';
 import { isRecord, parseJson } from './json.js';
 
 /** One chart of the view besides the active one's choice: its dataset, its mode and scale. */
@@ -23,7 +30,7 @@ export interface CampaignView {
   /** The chosen dataset's `valueid`, within that category. */
   dataset?: string;
   /** How many charts are shown: 1, 2 or 4. */
-  count?: 1 | 2 | 4;
+  count?: ChartCount;
   /** The chart the navigation chooses for, from 0. */
   active?: number;
   /** The four charts, in order. */
@@ -43,7 +50,6 @@ const MAX_ID_LENGTH = 200;
 const isId = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value.length <= MAX_ID_LENGTH;
 
-const MAX_CHARTS = 4;
 /** More empires than any galaxy holds; keys are an id or a name (an empire name is at most some 120 characters). */
 const MAX_HIDDEN = 200;
 const MAX_KEY_LENGTH = 200;
@@ -52,7 +58,7 @@ const isOptional = <T>(value: unknown, check: (value: unknown) => value is T): v
   value === undefined || check(value);
 const isMode = (value: unknown): value is ChartMode => CHART_MODES.includes(value as ChartMode);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isCount = (value: unknown): value is 1 | 2 | 4 => value === 1 || value === 2 || value === 4;
+const isCount = (value: unknown): value is ChartCount => CHART_COUNTS.includes(value as ChartCount);
 const isChartIndex = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) < MAX_CHARTS;
 const isChart = (value: unknown): value is KeptChart =>

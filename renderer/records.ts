@@ -25,4 +25,4 @@ export interface Series {
   values: SeriesValue[];
 }
 
-export type { ChartMode, TimeRange } from '../common/chartView';
+export type { ChartCount, ChartMode, TimeRange } from '../common/chartView';

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { BACKGROUND_COLOUR } from '../common/theme';
+import { BACKGROUND_COLOUR, TEXT_COLOUR } from '../common/theme';
 
 // The page is opened from a file:// address, where Chromium runs no module scripts and fetches nothing in
 // CORS mode: the bundle is one classic script, and its tags lose `type="module"` and `crossorigin`.
@@ -15,13 +15,14 @@ function classicScriptTags(): Plugin {
   };
 }
 
-// The page's background comes from the one colour the window and the chart share: the style sheet gets it as
-// its --background property.
+// The page's background and text come from the colours the window and the chart share: the style sheet gets
+// them as its --background and --text properties.
 function sharedColours(): Plugin {
+  const properties = `:root { --background: ${BACKGROUND_COLOUR}; --text: ${TEXT_COLOUR}; }`;
   return {
     name: 'orvane-shared-colours',
     transform(code, id) {
-      return id.endsWith('viewer.css') ? `:root { --background: ${BACKGROUND_COLOUR}; }\n${code}` : undefined;
+      return id.endsWith('viewer.css') ? `${properties}\n${code}` : undefined;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { cutToCharacters, graphemes, isolatedName } from '../../common/shownText';
+import { graphemes, isolatedName } from '../../common/shownText';
 import type { Series } from '../records';
 import { gameTime } from '../series/gameDate';
 import { EMPIRE_COLOURS, PLAYER_COLOUR } from './palette';
@@ -7,6 +7,10 @@ import { EMPIRE_COLOURS, PLAYER_COLOUR } from './palette';
 export function empireKey(line: Pick<Series, 'id' | 'name'>): string {
   return line.id !== undefined ? `id ${line.id}` : `name ${line.name}`;
 }
+
+/** The series of the empires that are not hidden (keys in `hidden`, see empireKey). */
+export const shownSeries = (series: readonly Series[], hidden: ReadonlySet<string>): Series[] =>
+  series.filter((line) => !hidden.has(empireKey(line)));
 
 const PLAYER_SUFFIX = ' (you)';
 
@@ -21,7 +25,7 @@ export function empireLabel(empire: { name: string; player: boolean }): string {
 }
 
 /** Names longer than this many characters are cut in the legend, where a line of the legend has room for it. */
-export const LEGEND_NAME_LENGTH = 32;
+const LEGEND_NAME_LENGTH = 32;
 
 /**
  * An empire's name as the legend shows it: cut to 32 characters, the last of them "…", when longer (counted
@@ -30,9 +34,11 @@ export const LEGEND_NAME_LENGTH = 32;
  */
 export function legendLabel(empire: { name: string; player: boolean }): string {
   const { name } = empire;
+  // A name of no more code units than that has no more characters either.
+  const characters = name.length > LEGEND_NAME_LENGTH ? graphemes(name) : [];
   const cut =
-    name.length > LEGEND_NAME_LENGTH && graphemes(name).length > LEGEND_NAME_LENGTH
-      ? `${cutToCharacters(name, LEGEND_NAME_LENGTH - 1)}…`
+    characters.length > LEGEND_NAME_LENGTH
+      ? `${characters.slice(0, LEGEND_NAME_LENGTH - 1).join('')}…`
       : name;
   return empireLabel({ name: cut, player: empire.player });
 }

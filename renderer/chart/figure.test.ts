@@ -3,7 +3,6 @@ import type { ChartMode, Series, TimeRange } from '../records';
 import {
   chartConfig,
   chartLayout,
-  chartText,
   chartTraces,
   MARKER_POINTS,
   pictureFigure,
@@ -13,6 +12,7 @@ import {
   type ChartFigure,
 } from './figure';
 import { empireColours, empireKey } from './empires';
+import { chartText } from './placedDates';
 import { PLAYER_COLOUR, SeriesPalette } from './palette';
 
 const line = (name: string, ...dates: string[]): Series => ({

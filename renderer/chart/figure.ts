@@ -1,16 +1,13 @@
 import type { ChartAxis, ChartConfig, ChartLayout, ChartLegend, ChartTrace } from 'plotly.js-basic-dist-min';
 import type { ChartMode, Series, SeriesValue, TimeRange } from '../records';
 import { drawnPoints } from './decimate';
-import { empireKey, legendLabel } from './empires';
+import { empireKey, legendLabel, shownSeries } from './empires';
 import { chartText, placeDates } from './placedDates';
 import { PLAYER_COLOUR } from './palette';
 import { timeTicks } from './timeAxis';
 import { shownRange } from './timeRange';
-import { BACKGROUND_COLOUR } from '../../common/theme';
+import { BACKGROUND_COLOUR, TEXT_COLOUR } from '../../common/theme';
 
-export { chartText } from './placedDates';
-
-const TEXT_COLOUR = 'rgb(253, 247, 250)';
 const GRID_COLOUR = 'rgb(26, 47, 60)';
 
 /**
@@ -65,7 +62,7 @@ export function traceId(key: string): string {
 }
 
 /** The first and last time of any point, or undefined when no point has a time. */
-export function timeSpan(series: readonly Series[]): [number, number] | undefined {
+function timeSpan(series: readonly Series[]): [number, number] | undefined {
   let first = Infinity;
   let last = -Infinity;
   for (const line of series) {
@@ -76,9 +73,22 @@ export function timeSpan(series: readonly Series[]): [number, number] | undefine
   return first <= last ? [first, last] : undefined;
 }
 
-/** The times the chart's axis shows: the figure's range on the campaign's span; undefined without points. */
-export function figureRange(figure: Pick<ChartFigure, 'series' | 'range'>): [number, number] | undefined {
-  const span = timeSpan(figure.series);
+/** Whether any point has a time: only then does the chart's axis show a range (see figureRange). */
+export function hasTimes(series: readonly Series[]): boolean {
+  return series.some((line) => {
+    const { first, last } = placeDates(line.dates);
+    return first <= last;
+  });
+}
+
+/**
+ * The times the chart's axis shows: the figure's range on `span`, the first and last time of its points;
+ * undefined without points.
+ */
+function figureRange(
+  figure: Pick<ChartFigure, 'series' | 'range'>,
+  span = timeSpan(figure.series),
+): [number, number] | undefined {
   return span && shownRange(figure.range, ...span);
 }
 
@@ -176,7 +186,7 @@ function valuesWithin(figure: ChartFigure, range: readonly [number, number] | un
     if (value < low) low = value;
     if (value > high) high = value;
   };
-  const shown = figure.series.filter((line) => !figure.hidden.has(empireKey(line)));
+  const shown = shownSeries(figure.series, figure.hidden);
   for (const line of shown) {
     const { x } = placeDates(line.dates);
     line.values.forEach((value, i) => {
@@ -230,8 +240,8 @@ const MODE_TITLES: Record<ChartMode, string | undefined> = {
  * pointer).
  */
 export function chartLayout(figure: ChartFigure): ChartLayout {
-  const range = figureRange(figure);
   const span = timeSpan(figure.series);
+  const range = figureRange(figure, span);
   const modeTitle = MODE_TITLES[figure.mode];
   return {
     title: {

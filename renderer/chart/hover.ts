@@ -1,5 +1,6 @@
 import type { Series } from '../records';
-import { empireKey, empireLabel } from './empires';
+import { empireKey, empireLabel, shownSeries } from './empires';
+import { finite } from './finite';
 import { nearestPoint, placeDates } from './placedDates';
 
 /** One empire in the hover label. */
@@ -20,8 +21,6 @@ export interface HoverLabel {
   rows: HoverRow[];
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 /**
  * The label for the pointer at `time`: the date of the point nearest to it within `range` among the shown
  * empires, and each shown empire's value at that date (of two saves of that day, the later), ordered by value,
@@ -36,7 +35,7 @@ export function hoverLabel(
   range: readonly [number, number],
   lowestBest: boolean,
 ): HoverLabel | undefined {
-  const shown = series.filter((line) => !hidden.has(empireKey(line)));
+  const shown = shownSeries(series, hidden);
   let nearest: { time: number; date: string } | undefined;
   for (const line of shown) {
     const placed = placeDates(line.dates);

@@ -1,8 +1,6 @@
-import type { ChartMode, Series, SeriesValue } from '../records';
-import { empireKey, playerSeries } from './empires';
-
-const finite = (value: SeriesValue | undefined): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
+import type { ChartMode, Series } from '../records';
+import { playerSeries, shownSeries } from './empires';
+import { finite } from './finite';
 
 /**
  * The key of each point of a list of dates: the date text, and for the second and later point of the same
@@ -29,16 +27,13 @@ function slotsOf(dates: readonly string[]): string[] {
   return found;
 }
 
-const shown = (series: readonly Series[], hidden: ReadonlySet<string>) =>
-  series.filter((line) => !hidden.has(empireKey(line)));
-
 /**
  * Each empire's share of the galaxy: its value as per cent of the sum of the values of the shown empires at
  * the same date. A point without a value, or at a date where the shown empires add up to 0, has none.
  */
 export function shareOfGalaxy(series: readonly Series[], hidden: ReadonlySet<string>): Series[] {
   const sums = new Map<string, number>();
-  for (const line of shown(series, hidden)) {
+  for (const line of shownSeries(series, hidden)) {
     const keys = slotsOf(line.dates);
     line.values.forEach((value, i) => {
       if (finite(value)) sums.set(keys[i], (sums.get(keys[i]) ?? 0) + value);
@@ -90,7 +85,7 @@ export function seriesInMode(
 /** Whether every value of the shown series is above 0 (and there is at least one). */
 export function allPositive(series: readonly Series[], hidden: ReadonlySet<string>): boolean {
   let any = false;
-  for (const line of shown(series, hidden)) {
+  for (const line of shownSeries(series, hidden)) {
     for (const value of line.values) {
       if (!finite(value)) continue;
       if (value <= 0) return false;
@@ -110,7 +105,7 @@ export function availableModes(
   hidden: ReadonlySet<string>,
   lowestBest: boolean,
 ): Record<ChartMode, boolean> {
-  const negative = shown(series, hidden).some((line) =>
+  const negative = shownSeries(series, hidden).some((line) =>
     line.values.some((value) => finite(value) && value < 0),
   );
   return { values: true, share: !lowestBest && !negative, relative: playerSeries(series) !== undefined };

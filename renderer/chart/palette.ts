@@ -100,7 +100,7 @@ type Rgb = [number, number, number];
 /** "rgb(r, g, b)" as its three channels. */
 const RGB_TEXT = /^rgb\((\d+), (\d+), (\d+)\)$/;
 
-export function parseRgb(colour: string): Rgb {
+function parseRgb(colour: string): Rgb {
   const [, red, green, blue] = RGB_TEXT.exec(colour)!;
   return [Number(red), Number(green), Number(blue)];
 }

@@ -5,14 +5,7 @@ import Plotly, {
   type RelayoutEvent,
 } from 'plotly.js-basic-dist-min';
 import type { TimeRange } from '../records';
-import {
-  chartConfig,
-  chartLayout,
-  chartTraces,
-  figureRange,
-  pictureFigure,
-  type ChartFigure,
-} from './figure';
+import { chartConfig, chartLayout, chartTraces, hasTimes, pictureFigure, type ChartFigure } from './figure';
 import { WHOLE_CAMPAIGN } from './timeRange';
 
 const EMPTY_FIGURE: ChartFigure = {
@@ -119,8 +112,7 @@ export class PlotDrawer {
   /** The plotting area as last drawn; undefined before a drawing with points. */
   plotArea(): PlotArea | undefined {
     const layout = (this.root as unknown as ChartElement | undefined)?._fullLayout;
-    const range = figureRange(this.figure);
-    if (!layout || !range || !this.root?.clientWidth) return undefined;
+    if (!layout || !hasTimes(this.figure.series) || !this.root?.clientWidth) return undefined;
     const { l, t, w, h } = layout._size;
     return { left: l, top: t, width: w, height: h, range: layout.xaxis.range };
   }

@@ -1,5 +1,6 @@
 import type { Series } from '../records';
 import { orderedDates, valuesByDate } from '../series/seriesDates';
+import { finite } from './finite';
 
 /** One empire in the ranking at the latest date. */
 export interface RankingRow {
@@ -18,8 +19,6 @@ export interface Ranking {
   previousDate: string;
   rows: RankingRow[];
 }
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The empires that have a point at the latest date, best first: the highest value, or the lowest where

@@ -39,17 +39,23 @@ function stepFor(span: number, steps: readonly number[], unitDays: number): numb
 }
 
 /**
- * The axis for points from `first` to `last` (times in years): a range with a little room at both ends and
- * ticks labelled with the date they stand at (see timeTicks). A single time gets a month on either side and
- * its own date as the tick.
+ * The times an axis shows for points from `first` to `last` (times in years): a little room at both ends, or
+ * a month on either side of a single time.
+ */
+export function paddedRange(first: number, last: number): [number, number] {
+  if (!(last > first)) return [first - 1 / 12, first + 1 / 12];
+  const padding = (last - first) * PADDING;
+  return [first - padding, last + padding];
+}
+
+/**
+ * The axis for points from `first` to `last` (times in years): their padded range (see paddedRange) and
+ * ticks labelled with the date they stand at (see timeTicks). A single time has its own date as the tick.
  */
 export function timeAxis(first: number, last: number): TimeAxis {
-  if (!(last > first)) {
-    const range: [number, number] = [first - 1 / 12, first + 1 / 12];
+  const range = paddedRange(first, last);
+  if (!(last > first))
     return { range, tickvals: [first], ticktext: [dateLabel(Math.round(first * DAYS_PER_YEAR), 'day')] };
-  }
-  const padding = (last - first) * PADDING;
-  const range: [number, number] = [first - padding, last + padding];
   return { range, ...timeTicks(range, last - first) };
 }
 

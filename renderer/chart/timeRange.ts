@@ -1,5 +1,5 @@
 import type { TimeRange } from '../records';
-import { timeAxis } from './timeAxis';
+import { paddedRange } from './timeAxis';
 
 /** The whole campaign. */
 export const WHOLE_CAMPAIGN: TimeRange = { kind: 'all' };
@@ -13,7 +13,7 @@ const ROOM_AFTER = 0.03;
  * shorter than that; or the span as it was chosen.
  */
 export function shownRange(range: TimeRange, first: number, last: number): [number, number] {
-  const whole = timeAxis(first, last).range;
+  const whole = paddedRange(first, last);
   if (range.kind === 'span') return range.to > range.from ? [range.from, range.to] : whole;
   if (range.kind === 'last' && last - first > range.years)
     return [last - range.years, last + range.years * ROOM_AFTER];

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useRef } from 'react';
 import type { SideNavButton } from '../../common/catalogue';
+import { listStep } from '../../common/listStep';
 
 interface ButtonRowProps {
   className: string;
@@ -16,15 +17,11 @@ interface ButtonRowProps {
   shows?: (button: SideNavButton) => boolean;
 }
 
-/** The keys that move within the list, and where each goes from `at` among `count` buttons. */
-function target(key: string, orientation: ButtonRowProps['orientation'], at: number, count: number) {
-  const [back, forth] = orientation === 'vertical' ? ['ArrowUp', 'ArrowDown'] : ['ArrowLeft', 'ArrowRight'];
-  if (key === back) return Math.max(0, at - 1);
-  if (key === forth) return Math.min(count - 1, at + 1);
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
-  return undefined;
-}
+/** The keys that walk a column, and a row. */
+const STEP_KEYS = {
+  vertical: { back: 'ArrowUp', forth: 'ArrowDown' },
+  horizontal: { back: 'ArrowLeft', forth: 'ArrowRight' },
+} as const;
 
 /**
  * A row (or column) of buttons, one per choice, the chosen one marked active; a click or Enter reports its
@@ -48,7 +45,7 @@ export function ButtonRow({
     const items = [...(list.current?.querySelectorAll<HTMLButtonElement>(':scope > button') ?? [])];
     const at = items.indexOf(document.activeElement as HTMLButtonElement);
     if (at === -1 || event.altKey || event.ctrlKey || event.metaKey) return;
-    const next = target(event.key, orientation, at, items.length);
+    const next = listStep(event.key, at, items.length, STEP_KEYS[orientation]);
     if (next === undefined) return;
     event.preventDefault();
     items[next]?.focus();

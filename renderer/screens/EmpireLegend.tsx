@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { listStep } from '../../common/listStep';
 import { empireKey, empireLabel, legendLabel } from '../chart/empires';
 import type { Series } from '../records';
 import { showAlone, showAll, toggleEmpire } from '../state/viewSlice';
@@ -13,6 +14,8 @@ interface EmpireLegendProps {
 
 /** The two buttons of a row: the empire (shown or hidden) and "only" (shown alone). */
 const COLUMNS = 2;
+const ROW_KEYS = { back: 'ArrowUp', forth: 'ArrowDown' };
+const COLUMN_KEYS = { back: 'ArrowLeft', forth: 'ArrowRight' };
 
 /**
  * The empires of every chart, the player's first, each in its colour with its name cut to fit (whole in its
@@ -28,24 +31,16 @@ export function EmpireLegend({ series, colours, hidden }: EmpireLegendProps) {
   const keys = entries.map(empireKey);
   const row = Math.min(focus.row, entries.length - 1);
 
-  const moveTo = (next: { row: number; column: number }) => {
-    setFocus(next);
-    list.current?.querySelectorAll('li')[next.row]?.querySelectorAll('button')[next.column]?.focus();
-  };
   const onKeyDown = (event: KeyboardEvent) => {
-    const last = entries.length - 1;
-    const moves: Record<string, () => { row: number; column: number }> = {
-      ArrowDown: () => ({ row: Math.min(row + 1, last), column: focus.column }),
-      ArrowUp: () => ({ row: Math.max(row - 1, 0), column: focus.column }),
-      ArrowRight: () => ({ row, column: Math.min(focus.column + 1, COLUMNS - 1) }),
-      ArrowLeft: () => ({ row, column: Math.max(focus.column - 1, 0) }),
-      Home: () => ({ row: 0, column: focus.column }),
-      End: () => ({ row: last, column: focus.column }),
-    };
-    const move = moves[event.key];
-    if (!move) return;
+    // Home and End go to the first and the last row.
+    const toRow = listStep(event.key, row, entries.length, ROW_KEYS);
+    const toColumn =
+      toRow === undefined ? listStep(event.key, focus.column, COLUMNS, COLUMN_KEYS) : undefined;
+    if (toRow === undefined && toColumn === undefined) return;
     event.preventDefault();
-    moveTo(move());
+    // The button's focus handler makes it the list's Tab stop.
+    const next = { row: toRow ?? row, column: toColumn ?? focus.column };
+    list.current?.querySelectorAll('li')[next.row]?.querySelectorAll('button')[next.column]?.focus();
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { CHART_COUNTS, MAX_CHARTS } from '../../common/chartView';
 import type { FileEncoding, SkippedSave } from '../../common/messages';
 import { shownName } from '../../common/shownText';
 import { viewerBridge } from '../bridge';
@@ -6,17 +7,11 @@ import { csvText } from '../chart/csv';
 import { empireColours } from '../chart/empires';
 import { PlotDrawer } from '../chart/plotDrawer';
 import { sameRange } from '../chart/timeRange';
-import type { Series, TimeRange } from '../records';
+import type { ChartCount, Series, TimeRange } from '../records';
 import { activateChart, idsOf, type ChartIds } from '../state/chartActions';
+import { datasetsOf } from '../state/choice';
 import { selectChartChoices, selectChartSeries, selectHasSnapshots, selectHidden } from '../state/selectors';
-import {
-  CHART_COUNTS,
-  MAX_CHARTS,
-  setChartCount,
-  setChartTable,
-  setRange,
-  type ChartCount,
-} from '../state/viewSlice';
+import { setChartCount, setChartTable, setRange } from '../state/viewSlice';
 import { useViewerDispatch, useViewerSelector } from '../state/viewerState';
 import { categoryButtons } from './catalogue';
 import { ChartPanel } from './ChartPanel';
@@ -93,8 +88,8 @@ export function GraphFrame() {
   /** For charts newly shown without a dataset: the active chart's category's next datasets, in turn. */
   const newChartDatasets = (next: ChartCount) => {
     const category = activeChoice.category;
-    const datasets = categoryButtons(nav)[category.index]?.sideNavButtons;
-    if (!Array.isArray(datasets) || datasets.length === 0) return [];
+    const datasets = datasetsOf(categoryButtons(nav)[category.index]);
+    if (datasets.length === 0) return [];
     const taken = new Set(choices.slice(0, next).map((chart) => chart.dataset.id));
     const fill: ({ index: number } & ChartIds)[] = [];
     let at = Math.max(0, activeChoice.dataset.index);

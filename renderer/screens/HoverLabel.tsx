@@ -1,28 +1,22 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { HoverLabel as HoverLabelRows } from '../chart/hover';
 import type { ChartMode } from '../records';
+import { columnFormats, decimals, NO_FIGURE } from './figures';
 
-const decimals = (digits: number) =>
-  new Intl.NumberFormat('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-const WHOLE = decimals(0);
-const FRACTION = decimals(2);
 const SHARE = decimals(1);
-const NO_FIGURE = '—';
+const RELATIVE = decimals(2);
 
 /**
- * How the label writes its values in the chart's mode: "12.3 %", "1.25×", and the values themselves with two
- * decimals when any of them has a fraction, none when all are whole, so that the column lines up.
+ * How the label writes its values in the chart's mode: "12.3 %", "1.25×", and the values themselves as a
+ * column (see columnFormats).
  */
-export function hoverFormat(
-  values: readonly (number | null)[],
-  mode: ChartMode,
-): (value: number | null) => string {
-  const fraction = values.some((value) => value !== null && !Number.isInteger(value));
+function hoverFormat(values: readonly (number | null)[], mode: ChartMode): (value: number | null) => string {
+  const { figure } = columnFormats(values);
   return (value) => {
     if (value === null) return NO_FIGURE;
     if (mode === 'share') return `${SHARE.format(value)} %`;
-    if (mode === 'relative') return `${FRACTION.format(value)}×`;
-    return (fraction ? FRACTION : WHOLE).format(value);
+    if (mode === 'relative') return `${RELATIVE.format(value)}×`;
+    return figure.format(value);
   };
 }
 

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ranking, sortRows, type RankingColumn, type SortDirection } from '../chart/ranking';
 import { empireLabel } from '../chart/empires';
 import type { Series } from '../records';
+import { columnFormats, NO_FIGURE } from './figures';
 
 const COLUMNS: { column: RankingColumn; label: string; first: SortDirection }[] = [
   { column: 'rank', label: '#', first: 'ascending' },
@@ -9,21 +10,6 @@ const COLUMNS: { column: RankingColumn; label: string; first: SortDirection }[] 
   { column: 'value', label: 'Value', first: 'descending' },
   { column: 'change', label: 'Change', first: 'descending' },
 ];
-
-// Every figure of the table has the same number of decimals, so that the columns line up: two when any value
-// or change has a fraction, none when all are whole numbers.
-const formats = (decimals: number) => ({
-  figure: new Intl.NumberFormat('en', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }),
-  signed: new Intl.NumberFormat('en', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    signDisplay: 'exceptZero',
-  }),
-});
-const WHOLE = formats(0);
-const DECIMAL = formats(2);
-const hasFraction = (value: number | null) => value !== null && !Number.isInteger(value);
-const NO_FIGURE = '—';
 
 interface RankingTableProps {
   series: readonly Series[];
@@ -40,10 +26,8 @@ export function RankingTable({ series, dataset, lowestBest }: RankingTableProps)
     direction: 'ascending',
   });
   const rows = useMemo(() => sortRows(table.rows, sort.column, sort.direction), [table, sort]);
-  const format = useMemo(
-    () => (table.rows.some((row) => hasFraction(row.value) || hasFraction(row.change)) ? DECIMAL : WHOLE),
-    [table],
-  );
+  // Every figure of the table, value or change, has the same number of decimals.
+  const format = useMemo(() => columnFormats(table.rows.flatMap((row) => [row.value, row.change])), [table]);
 
   const sortBy = (column: RankingColumn, first: SortDirection) =>
     setSort((current) =>

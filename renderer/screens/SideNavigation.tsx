@@ -1,4 +1,4 @@
-import { metricPathOf } from '../series/campaignSeries';
+import { isWritten } from '../series/campaignSeries';
 import { chooseDataset } from '../state/navigationSlice';
 import { selectChartChoices, selectUnwrittenPaths } from '../state/selectors';
 import { useViewerDispatch, useViewerSelector } from '../state/viewerState';
@@ -22,7 +22,7 @@ export function SideNavigation() {
       label="Datasets"
       orientation="vertical"
       buttons={isLoaded ? datasetButtons(nav) : []}
-      shows={(button) => !unwritten.has(metricPathOf(nav.selectedNav.id, button.valueid))}
+      shows={(button) => isWritten(unwritten, nav.selectedNav.id, button.valueid)}
       activeId={shown}
       onChoose={(_button, index) => dispatch(chooseDataset(index))}
     />

@@ -1,5 +1,6 @@
 import { type CampaignHistory, figureAt, metricIndex } from '../../common/history';
 import { METRIC_PATHS } from '../../common/metrics';
+import { empireKey } from '../chart/empires';
 import type { Series, SeriesValue } from '../records';
 import { dateReader, insertionIndex, isFullyNumbered, isLater, type DateParts } from './gameDate';
 
@@ -39,7 +40,7 @@ export function metricPathOf(category: string, dataset: string): string {
 /** A line is one empire of a country id, or, without an id, every empire of one name. */
 function lineKey(history: CampaignHistory, empire: number, column: number): string {
   const { id, names } = history.empires[empire]!;
-  return id === undefined ? `name ${names[column] ?? ''}` : `id ${id}`;
+  return empireKey({ id, name: names[column] ?? '' });
 }
 
 /**
@@ -132,3 +133,7 @@ export function unwrittenPaths(history: CampaignHistory | null): ReadonlySet<str
     for (const path of paths) counts.set(path, (counts.get(path) ?? 0) + 1);
   return new Set(METRIC_PATHS.filter((path) => counts.get(path) === history.unwritten.length));
 }
+
+/** Whether some snapshot writes the metric that `category` and `dataset` name, given the paths none writes. */
+export const isWritten = (unwritten: ReadonlySet<string>, category: string, dataset: string): boolean =>
+  !unwritten.has(metricPathOf(category, dataset));

@@ -1,6 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 import type { NavCatalogue } from '../../common/catalogue';
 import type { NavSelection } from '../records';
+import { categoriesOf, datasetsOf, nothingChosen, selection } from './choice';
 
 /** A chart's category and dataset as the navigation shows them. */
 export interface ChartSelection {
@@ -14,29 +15,25 @@ export interface ChartIds {
   dataset: string;
 }
 
-const nothing = (): NavSelection => ({ name: '', id: '', index: -1 });
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const entryOf = (list: unknown[], id: string): [Record<string, unknown>, number] | undefined => {
+/** The entry of `list` whose id is `id`, and its index; undefined for none (or for the id '' of none). */
+function entryOf<T extends { valueid?: unknown }>(
+  list: (T | undefined)[],
+  id: string,
+): [T, number] | undefined {
   if (id === '') return undefined;
-  const index = list.findIndex((entry) => (entry as { valueid?: unknown } | null)?.valueid === id);
-  return index === -1 ? undefined : [list[index] as Record<string, unknown>, index];
-};
+  const index = list.findIndex((entry) => entry?.valueid === id);
+  return index === -1 ? undefined : [list[index]!, index];
+}
 
 /**
  * The category and dataset that the ids name in the catalogue; nothing chosen for an id the catalogue lacks
  * (or before it has come), and no dataset without its category.
  */
 export function choiceOfIds(catalogue: NavCatalogue, { category, dataset }: ChartIds): ChartSelection {
-  const found = entryOf(listOf(catalogue?.buttons), category);
-  if (!found) return { category: nothing(), dataset: nothing() };
-  const [entry, index] = found;
-  const chosen = entryOf(listOf(entry.sideNavButtons), dataset);
-  const selection = ([item, at]: [Record<string, unknown>, number]): NavSelection => ({
-    name: String(item.text ?? ''),
-    id: String(item.valueid ?? ''),
-    index: at,
-  });
-  return { category: selection([entry, index]), dataset: chosen ? selection(chosen) : nothing() };
+  const found = entryOf(categoriesOf(catalogue), category);
+  if (!found) return { category: nothingChosen(), dataset: nothingChosen() };
+  const chosen = entryOf(datasetsOf(found[0]), dataset);
+  return { category: selection(...found), dataset: chosen ? selection(...chosen) : nothingChosen() };
 }
 
 /** The ids of a choice. */

@@ -1,19 +1,27 @@
 import type { CampaignView } from '../../common/campaignView';
 import type { NavButton, NavCatalogue, SideNavButton } from '../../common/catalogue';
 import type { NavSelection } from '../records';
+import type { ChartSelection } from './chartActions';
 
 /** What a campaign shows when it is opened for the first time: Overall, Victory score. */
-export const DEFAULT_CATEGORY = 'overall';
-export const DEFAULT_DATASET = 'victory_score';
+const DEFAULT_CATEGORY = 'overall';
+const DEFAULT_DATASET = 'victory_score';
 
 export const nothingChosen = (): NavSelection => ({ name: '', id: '', index: -1 });
 
 // The catalogue comes from a file the backend reads without checking its shape: what is not a list counts as
 // an empty one, an entry that is not a record as one that matches nothing.
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const idOf = (entry: { valueid?: unknown } | undefined): unknown => entry?.valueid;
 
-const selection = (entry: { text?: unknown; valueid?: unknown }, index: number): NavSelection => ({
+/** The categories of the catalogue. */
+export const categoriesOf = (catalogue: NavCatalogue): NavButton[] => listOf(catalogue?.buttons);
+
+/** The datasets of a category; none for no category. */
+export const datasetsOf = (category: NavButton | undefined): SideNavButton[] =>
+  listOf(category?.sideNavButtons);
+
+/** A category or dataset of the catalogue, at `index` of its list, as the navigation shows it. */
+export const selection = (entry: { text?: unknown; valueid?: unknown }, index: number): NavSelection => ({
   name: String(entry.text ?? ''),
   id: String(entry.valueid ?? ''),
   index,
@@ -27,11 +35,11 @@ const selection = (entry: { text?: unknown; valueid?: unknown }, index: number):
  */
 export function resolveChoice(
   catalogue: NavCatalogue,
-  view: CampaignView,
+  view: Pick<CampaignView, 'category' | 'dataset'>,
   datasetName?: string,
-): { category: NavSelection; dataset: NavSelection } {
-  const categories = listOf<NavButton | undefined>(catalogue?.buttons);
-  const find = (id: string) => categories.findIndex((entry) => idOf(entry) === id);
+): ChartSelection {
+  const categories: (NavButton | undefined)[] = categoriesOf(catalogue);
+  const find = (id: string) => categories.findIndex((entry) => entry?.valueid === id);
   const named = view.category === undefined ? -1 : find(view.category);
   let index = named;
   if (index === -1) index = find(DEFAULT_CATEGORY);
@@ -40,13 +48,13 @@ export function resolveChoice(
   if (category === undefined || category === null)
     return { category: nothingChosen(), dataset: nothingChosen() };
 
-  const datasets = listOf<SideNavButton | undefined>(category.sideNavButtons);
+  const datasets: (SideNavButton | undefined)[] = datasetsOf(category);
   const findDataset = (test: (entry: SideNavButton) => boolean) =>
     datasets.findIndex((entry) => typeof entry === 'object' && entry !== null && test(entry));
   let at =
     named !== -1 && view.dataset !== undefined ? findDataset((entry) => entry.valueid === view.dataset) : -1;
   if (at === -1 && datasetName) at = findDataset((entry) => entry.text === datasetName);
-  if (at === -1 && idOf(category) === DEFAULT_CATEGORY)
+  if (at === -1 && category.valueid === DEFAULT_CATEGORY)
     at = findDataset((entry) => entry.valueid === DEFAULT_DATASET);
   if (at === -1) at = findDataset(() => true);
   return {

@@ -7,8 +7,6 @@ import type { ViewState } from './viewSlice';
  * the charts, the time shown and the hidden empires. Values at their defaults are left out.
  */
 export function keptView(nav: NavigationState, view: ViewState): CampaignView {
-  const kept: CampaignView = { ...nav.view };
-  delete kept.charts;
   const charts = view.charts.map((chart, index): KeptChart => {
     const own: KeptChart = index === view.active ? {} : { category: chart.category, dataset: chart.dataset };
     if (chart.mode !== 'values') own.mode = chart.mode;
@@ -17,7 +15,7 @@ export function keptView(nav: NavigationState, view: ViewState): CampaignView {
     return own;
   });
   return {
-    ...kept,
+    ...nav.view,
     count: view.count,
     active: view.active,
     charts,

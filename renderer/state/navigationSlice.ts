@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { CampaignView } from '../../common/campaignView';
 import type { NavCatalogue } from '../../common/catalogue';
 import type { NavSelection } from '../records';
-import { nothingChosen, resolveChoice } from './choice';
+import { categoriesOf, datasetsOf, nothingChosen, resolveChoice } from './choice';
 import { activateChart } from './chartActions';
 
 export { nothingChosen };
@@ -18,10 +18,11 @@ export interface NavigationState {
   /** The chosen dataset within the chosen category. */
   selectedSideNav: NavSelection;
   /**
-   * The view of the campaign: kept for it by the backend, or chosen since. The choice follows from it and the
-   * catalogue: the category and dataset it names, else the defaults (Overall, Victory score).
+   * The active chart's category and dataset in the view of the campaign: kept for it by the backend, or chosen
+   * since. The choice follows from them and the catalogue: the category and dataset they name, else the
+   * defaults (Overall, Victory score).
    */
-  view: CampaignView;
+  view: Pick<CampaignView, 'category' | 'dataset'>;
 }
 
 const initialState: NavigationState = {
@@ -58,7 +59,8 @@ export const NavigationSlice = createSlice({
     },
     /** The view kept for the campaign that opened, in place of the one before. */
     applyCampaignView(state, action: PayloadAction<CampaignView>) {
-      state.view = action.payload;
+      const { category, dataset } = action.payload;
+      state.view = { category, dataset };
       choose(state);
     },
     /**
@@ -66,28 +68,23 @@ export const NavigationSlice = createSlice({
      * first one.
      */
     chooseCategory(state, action: PayloadAction<number>) {
-      const buttons: unknown = state.nav.buttons;
-      const chosen = Array.isArray(buttons) ? (buttons[action.payload] as { valueid?: unknown }) : undefined;
-      if (typeof chosen?.valueid !== 'string') return;
+      const chosen: unknown = categoriesOf(state.nav)[action.payload]?.valueid;
+      if (typeof chosen !== 'string') return;
       const { category, dataset } = resolveChoice(
         state.nav,
-        { category: chosen.valueid },
+        { category: chosen },
         state.selectedSideNav.name,
       );
-      state.view = { ...state.view, category: category.id, dataset: dataset.id || undefined };
-      choose(state);
+      state.view = { category: category.id, dataset: dataset.id || undefined };
+      state.selectedNav = category;
+      state.selectedSideNav = dataset;
     },
     /** The player chooses a dataset of the category shown. */
     chooseDataset(state, action: PayloadAction<number>) {
-      const buttons: unknown = state.nav.buttons;
-      const datasets: unknown = Array.isArray(buttons)
-        ? (buttons[state.selectedNav.index] as { sideNavButtons?: unknown } | undefined)?.sideNavButtons
-        : undefined;
-      const dataset = Array.isArray(datasets)
-        ? (datasets[action.payload] as { valueid?: unknown })
-        : undefined;
-      if (typeof dataset?.valueid !== 'string') return;
-      state.view = { ...state.view, category: state.selectedNav.id, dataset: dataset.valueid };
+      const dataset: unknown = datasetsOf(categoriesOf(state.nav)[state.selectedNav.index])[action.payload]
+        ?.valueid;
+      if (typeof dataset !== 'string') return;
+      state.view = { category: state.selectedNav.id, dataset };
       choose(state);
     },
   },
@@ -95,7 +92,7 @@ export const NavigationSlice = createSlice({
   extraReducers: (builder) => {
     builder.addCase(activateChart, (state, action) => {
       const { category, dataset } = action.payload;
-      state.view = { ...state.view, category: category.id || undefined, dataset: dataset.id || undefined };
+      state.view = { category: category.id || undefined, dataset: dataset.id || undefined };
       choose(state);
     });
   },

@@ -1,12 +1,11 @@
 import { createSelector, lruMemoize } from '@reduxjs/toolkit';
-import type { CampaignView } from '../../common/campaignView';
+import { MAX_CHARTS } from '../../common/chartView';
 import type { CampaignHistory } from '../../common/history';
-import { campaignRecords, metricPathOf, seriesOf, unwrittenPaths } from '../series/campaignSeries';
+import { campaignRecords, isWritten, seriesOf, unwrittenPaths } from '../series/campaignSeries';
 import { dateReader, isLater } from '../series/gameDate';
-import { keptView } from './keptView';
 import type { ViewerState } from './viewerState';
 import { choiceOfIds, type ChartSelection } from './chartActions';
-import { MAX_CHARTS } from './viewSlice';
+import { categoriesOf, datasetsOf, nothingChosen, selection } from './choice';
 
 // Only the latest result is kept: earlier datasets' series would otherwise stay in memory with the data.
 const latestOnly = { memoize: lruMemoize, argsMemoize: lruMemoize };
@@ -17,7 +16,7 @@ const selectHistory = (state: ViewerState) => state.loaded.history;
  * Every line's points in date order and where each point's figure lies: worked out again only when new data
  * arrive.
  */
-export const selectCampaignRecords = createSelector([selectHistory], campaignRecords, latestOnly);
+const selectCampaignRecords = createSelector([selectHistory], campaignRecords, latestOnly);
 
 /** The metric paths that no snapshot of the campaign writes: their datasets are not offered. */
 export const selectUnwrittenPaths = createSelector([selectHistory], unwrittenPaths, latestOnly);
@@ -33,8 +32,6 @@ export const selectSeries = createSelector(
   latestOnly,
 );
 
-const NO_DATASET = { name: '', id: '', index: -1 };
-
 /**
  * A chart's choice as the campaign can show it: a dataset that no snapshot of the campaign writes gives way to
  * the first one of its category that some snapshot writes (none, when no dataset of the category is written).
@@ -45,20 +42,12 @@ function writtenChoice(
   unwritten: ReadonlySet<string>,
 ): ChartSelection {
   const { category, dataset } = choice;
-  if (!unwritten.has(metricPathOf(category.id, dataset.id))) return choice;
-  const buttons: unknown = catalogue?.buttons;
-  const datasets: unknown = Array.isArray(buttons)
-    ? (buttons[category.index] as { sideNavButtons?: unknown } | undefined)?.sideNavButtons
-    : undefined;
-  const list = Array.isArray(datasets) ? (datasets as { text?: unknown; valueid?: unknown }[]) : [];
-  const at = list.findIndex(
-    (entry) => typeof entry?.valueid === 'string' && !unwritten.has(metricPathOf(category.id, entry.valueid)),
+  if (isWritten(unwritten, category.id, dataset.id)) return choice;
+  const datasets = datasetsOf(categoriesOf(catalogue)[category.index]);
+  const at = datasets.findIndex(
+    (entry) => typeof entry?.valueid === 'string' && isWritten(unwritten, category.id, entry.valueid),
   );
-  if (at === -1) return { category, dataset: NO_DATASET };
-  return {
-    category,
-    dataset: { name: String(list[at]!.text ?? ''), id: String(list[at]!.valueid), index: at },
-  };
+  return { category, dataset: at === -1 ? nothingChosen() : selection(datasets[at]!, at) };
 }
 
 /**
@@ -109,9 +98,6 @@ export const selectHidden = createSelector(
 /** Whether any snapshot of the campaign has arrived. */
 export const selectHasSnapshots = (state: ViewerState): boolean =>
   (selectHistory(state)?.files.length ?? 0) > 0;
-
-/** The view of the campaign as the viewer would keep it. */
-export const selectCampaignView = (state: ViewerState): CampaignView => keptView(state.nav, state.view);
 
 /** What the header says of a campaign. */
 export interface CampaignFacts {

@@ -1,12 +1,9 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { ChartMode, TimeRange } from '../records';
+import { MAX_CHARTS } from '../../common/chartView';
+import type { ChartCount, ChartMode, TimeRange } from '../records';
 import { activateChart, type ChartIds } from './chartActions';
 import { setFolderpath } from './loadedSlice';
 import { applyCampaignView } from './navigationSlice';
-
-/** How many charts the frame shows at once: one, two above each other, or four in a square. */
-export type ChartCount = 1 | 2 | 4;
-export const CHART_COUNTS: readonly ChartCount[] = [1, 2, 4];
 
 /**
  * One chart of the frame: its category and dataset by their ids, how it shows them, and whether its ranking
@@ -35,8 +32,6 @@ export interface ViewState {
   /** The folder the range and the hidden empires belong to. */
   folder: string;
 }
-
-export const MAX_CHARTS = 4;
 
 const emptyChart = (): ChartView => ({
   category: '',

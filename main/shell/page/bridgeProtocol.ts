@@ -1,5 +1,6 @@
 // What the backend and the viewer bridge in the page's main world tell each other. Plain data only: both
 // sides import these types, neither imports the other.
+import type { FileEncoding } from '../../../common/messages.js';
 
 /** What the page sends to the backend through the binding. */
 export type PageRequest =
@@ -8,7 +9,7 @@ export type PageRequest =
   /** The view of a campaign folder, to keep; the backend checks its form. */
   | { op: 'view'; folder: string; view: unknown }
   /** A file to save in the Downloads folder; answered once it is written. */
-  | { op: 'save'; id: number; name: string; content: string; encoding: 'text' | 'base64' }
+  | { op: 'save'; id: number; name: string; content: string; encoding: FileEncoding }
   /** The page asked for a new window (`window.open`): the address may go to the system's browser. */
   | { op: 'open'; url: string };
 

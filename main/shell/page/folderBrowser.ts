@@ -2,6 +2,7 @@
 // folders and decides whether a chosen one can be opened; a refusal is shown here and the browser stays.
 // The list is one stop of the Tab key: Up and Down (Page Up, Page Down, Home, End) move through its rows,
 // Enter or a click browses into a folder.
+import { listStep } from '../../../common/listStep.js';
 import { shownName } from '../../../common/shownText.js';
 import { actionRow, button, type Dialogs } from './dialogs.js';
 import { browserRows, folderSummary, withDetails, type BrowserRow } from './listingModel.js';
@@ -22,14 +23,12 @@ interface View {
   summary: HTMLElement;
   list: HTMLElement;
   error: HTMLElement;
-  /** The listing shown, with the facts that came after it. */
+  /** The listing shown, with the facts that came after it: the list holds its rows (see browserRows) in order. */
   listing: FolderListing | undefined;
-  /** The row elements of folders, by their names in the listing. */
-  folderRows: Map<string, HTMLButtonElement>;
 }
 
-/** Rows that Page Up and Page Down move by. */
-const PAGE_ROWS = 10;
+/** Up and Down move by a row, Page Up and Page Down by ten. */
+const ROW_KEYS = { back: 'ArrowUp', forth: 'ArrowDown', page: 10 };
 
 function showError(view: View, text: string): void {
   view.error.textContent = text;
@@ -83,26 +82,6 @@ function markCurrent(list: HTMLElement, row: HTMLButtonElement | undefined, focu
   }
 }
 
-/** The row a navigation key leads to from `from`, or undefined for a key that is not one. */
-function rowFor(key: string, from: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowDown':
-      return Math.min(count - 1, from + 1);
-    case 'ArrowUp':
-      return Math.max(0, from - 1);
-    case 'PageDown':
-      return Math.min(count - 1, from + PAGE_ROWS);
-    case 'PageUp':
-      return Math.max(0, from - PAGE_ROWS);
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
 function listKeys(list: HTMLElement): void {
   list.addEventListener('keydown', (event) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -110,7 +89,7 @@ function listKeys(list: HTMLElement): void {
     if (rows.length === 0) return;
     const root = list.getRootNode() as ShadowRoot;
     const from = rows.indexOf(root.activeElement as HTMLButtonElement);
-    const to = rowFor(event.key, from < 0 ? 0 : from, rows.length);
+    const to = listStep(event.key, from < 0 ? 0 : from, rows.length, ROW_KEYS);
     if (to === undefined) return;
     // The keys are the list's: the page behind the dialog never sees them.
     event.preventDefault();
@@ -150,7 +129,7 @@ export function createFolderBrowser(dialogs: Dialogs, post: (request: ShellReque
     const error = document.createElement('div');
     error.className = 'error';
     error.setAttribute('role', 'alert');
-    const shown: View = { input, summary, list, error, listing: undefined, folderRows: new Map() };
+    const shown: View = { input, summary, list, error, listing: undefined };
     // Enter browses into the typed folder; pressed again on the folder shown, it opens it.
     input.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
@@ -187,12 +166,7 @@ export function createFolderBrowser(dialogs: Dialogs, post: (request: ShellReque
     // A folder clicked in the list is replaced by the new rows: the path field takes the focus, so Enter opens.
     const root = view.list.getRootNode() as ShadowRoot;
     const focusInList = !root.activeElement || view.list.contains(root.activeElement);
-    const rows = browserRows(listing);
-    const elements = rows.map((row, index) => rowElement(row, index, browse));
-    view.folderRows = new Map();
-    for (const [index, row] of rows.entries()) {
-      if (row.kind === 'folder' && row.name !== undefined) view.folderRows.set(row.name, elements[index]!);
-    }
+    const elements = browserRows(listing).map((row, index) => rowElement(row, index, browse));
     view.list.replaceChildren(...elements);
     // The first folder below the parent is where the arrow keys start.
     markCurrent(view.list, elements[listing.parent && elements.length > 1 ? 1 : 0], false);
@@ -206,8 +180,8 @@ export function createFolderBrowser(dialogs: Dialogs, post: (request: ShellReque
     const rows = browserRows(view.listing);
     for (const [index, row] of rows.entries()) {
       if (row.kind !== 'folder' || row.name === undefined || !(row.name in details)) continue;
-      const element = view.folderRows.get(row.name);
-      if (element) setDetails(element, row.details, index);
+      const element = view.list.children[index];
+      if (element instanceof HTMLButtonElement) setDetails(element, row.details, index);
     }
   }
 

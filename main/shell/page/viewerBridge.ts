@@ -2,6 +2,7 @@
 /// <reference lib="dom.iterable" />
 // The viewer bridge: runs in the page's main world before any of the viewer's code. It takes the DevTools
 // binding out of the page's reach and leaves exactly one global, the frozen `window.orvane`.
+import type { ViewerBridge } from '../../../common/messages.js';
 import type { PageDelivery, ViewerBridgeSettings } from './bridgeProtocol.js';
 
 /**
@@ -187,7 +188,7 @@ export function installViewerBridge(global: typeof globalThis, settings: ViewerB
     });
   }
 
-  const bridge = freeze({
+  const bridge: ViewerBridge = freeze({
     requestCatalogue(): Promise<unknown> {
       return ask({ op: 'catalogue' });
     },
