@@ -197,6 +197,18 @@ describe('chart figure', () => {
       { range: [0.375, 3.125] },
     ],
     ['one value: room of a tenth either side', 'military_power', [50.5], { range: [45.45, 55.55] }],
+    [
+      'one whole value: ticks of a round step across its room',
+      'fleet_size',
+      [1400],
+      { range: [1260, 1540], tickmode: 'linear', tick0: 0, dtick: 50 },
+    ],
+    [
+      'one whole value of 0: ticks one apart',
+      'fleet_size',
+      [0],
+      { range: [-1, 1], tickmode: 'linear', tick0: 0, dtick: 1 },
+    ],
     ['no values at all: the chart decides', 'military_power', [null], {}],
   ])('fits the value axis to the metric: %s', (_, dataset, values, expected) => {
     const axis = valueAxis(figureOf([valued(values)], { choice: choice('overall', dataset) }));

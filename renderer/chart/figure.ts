@@ -221,7 +221,9 @@ export function valueAxis(figure: ChartFigure, range = figureRange(figure)): Par
   axis.autorange = false;
   axis.range = rank ? [to, from] : [from, to];
   if (whole && !figure.log && figure.mode === 'values') {
-    const dtick = Math.max(1, niceStep((high - low) / VALUE_TICKS || 1));
+    // One value alone spreads nothing: its ticks divide the room around it instead.
+    const spread = high - low || Math.abs(to - from);
+    const dtick = Math.max(1, niceStep(spread / VALUE_TICKS));
     Object.assign(axis, { tickmode: 'linear', tick0: rank ? 1 : 0, dtick });
   }
   return axis;
